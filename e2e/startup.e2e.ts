@@ -1,0 +1,31 @@
+import { startStandIn } from '../devserver/server';
+import { expect, seedStorage, test } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh browser opens the app and the first page shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('砚舟');
+    await expect(page.getByRole('heading', { name: '砚舟' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup.png' });
+  });
+
+  test('a stored server is the base URL of the first request', async ({ page, standIn }) => {
+    const other = await startStandIn({ quiet: true });
+    try {
+      await seedStorage(page, { prefs: { mivo_current_server: { t: 'string', v: other.url } } });
+      await page.goto('/dev.html?page=probe');
+      await expect(page.getByText('请求完成')).toBeVisible();
+      expect(other.control.requests.map((r) => r.path)).toContain('/api/health');
+      expect(await standIn.requests('GET', '/api/health')).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a part that throws shows "渲染异常" in its place only', async ({ page }) => {
+    await page.goto('/dev.html?page=render-guard');
+    await expect(page.getByText('渲染异常')).toBeVisible();
+    await expect(page.getByText('上方正常内容')).toBeVisible();
+    await expect(page.getByText('下方正常内容')).toBeVisible();
+  });
+});

@@ -1,0 +1,77 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startStandIn, type StandIn } from '../../devserver/server';
+import type { StoredValue } from '../../src/core/preferences/PreferencesStore';
+import type { Fault, LoggedRequest } from '../../devserver/testControl';
+
+/** The stand-in as a test drives it: scripted faults and the request log. */
+export class StandInDriver {
+  constructor(readonly instance: StandIn) {}
+
+  get url(): string {
+    return this.instance.url;
+  }
+
+  reset(): void {
+    this.instance.store.reset();
+    this.instance.control.reset();
+  }
+
+  /** The next `times` calls (default 1) of method+path answer as given. */
+  async fail(method: string, path: string, fault: Omit<Fault, 'method' | 'path'>): Promise<void> {
+    this.instance.control.faults.push({ ...fault, method: method.toUpperCase(), path });
+  }
+
+  async requests(method?: string, path?: string): Promise<LoggedRequest[]> {
+    return this.instance.control.requests.filter(
+      (r) =>
+        (!method || r.method === method.toUpperCase()) &&
+        (!path || r.path === path || (path.endsWith('*') && r.path.startsWith(path.slice(0, -1)))),
+    );
+  }
+
+  clearRequests(): void {
+    this.instance.control.requests = [];
+  }
+}
+
+/** Sets the phone's stored state before the app starts: open the harness page, write, come back. */
+export async function seedStorage(
+  page: Page,
+  seed: { prefs?: Record<string, StoredValue>; secure?: Record<string, string> },
+): Promise<void> {
+  await page.goto('/dev.html');
+  await page.waitForFunction(() => window.__devHarness !== undefined);
+  await page.evaluate(async (s) => {
+    const h = window.__devHarness!;
+    if (s.prefs) await h.seedPrefs(s.prefs);
+    if (s.secure) await h.seedSecure(s.secure);
+  }, seed);
+}
+
+type WorkerFixtures = { standInInstance: StandIn };
+type TestFixtures = { standIn: StandInDriver; consoleLines: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInInstance: [
+    async ({}, use) => {
+      const instance = await startStandIn({ staticDir: resolve(import.meta.dirname, '../../dist'), quiet: true });
+      await use(instance);
+      await instance.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standInInstance }, use) => use(standInInstance.url),
+  standIn: async ({ standInInstance }, use) => {
+    const driver = new StandInDriver(standInInstance);
+    driver.reset();
+    await use(driver);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+export { expect };

@@ -1,0 +1,67 @@
+import { unstableSetRender } from 'antd-mobile';
+import dayjs from 'dayjs';
+import 'dayjs/locale/en';
+import 'dayjs/locale/zh-cn';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
+import { BlocRegistry } from '../core/bloc/Bloc';
+import { log, logRaw } from '../core/log/log';
+import { initServiceLocator } from './injection';
+
+let antdRootsSet = false;
+
+/** antd-mobile renders its imperative overlays (Toast, Dialog) through this on React 19. */
+export function setUpAntdRender(): void {
+  if (antdRootsSet) return;
+  antdRootsSet = true;
+  unstableSetRender((node, container) => {
+    const host = container as Element & { _reactRoot?: Root };
+    host._reactRoot ??= createRoot(host);
+    const root = host._reactRoot;
+    root.render(node);
+    return async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      host._reactRoot = undefined;
+    };
+  });
+}
+
+/** Errors that escape asynchronous work are logged and the app goes on. */
+export function installAsyncErrorHooks(): void {
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    logRaw('Uncaught async error', {
+      error: String(reason),
+      stack: reason instanceof Error ? reason.stack : undefined,
+    });
+    event.preventDefault();
+  });
+  window.addEventListener('error', (event) => {
+    logRaw('Uncaught async error', {
+      error: String(event.error ?? event.message),
+      stack: (event.error as Error | undefined)?.stack,
+    });
+  });
+}
+
+/** Starts the app: toolkit, date formats, error hooks, observer, registry, then the root view. */
+export async function bootstrap(
+  builder: () => Promise<ReactNode>,
+  container = document.getElementById('root'),
+): Promise<void> {
+  if (!container) throw new Error('bootstrap: no root element');
+  setUpAntdRender();
+  dayjs.locale('zh-cn');
+  installAsyncErrorHooks();
+  BlocRegistry.observer = new AppBlocObserver();
+  await initServiceLocator();
+  const view = await builder();
+  const root = createRoot(container, {
+    onCaughtError: (error, info) => log('Framework', String(error), info.componentStack),
+    onUncaughtError: (error, info) => log('Framework', String(error), info.componentStack),
+    onRecoverableError: (error) => log('Framework', String(error)),
+  });
+  root.render(view);
+}

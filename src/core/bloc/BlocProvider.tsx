@@ -1,0 +1,31 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { BlocBase } from './Bloc';
+
+const BlocContext = createContext<Map<unknown, BlocBase<unknown>>>(new Map());
+
+type BlocClass<B> = abstract new (...args: never[]) => B;
+
+/**
+ * Owns a holder for the lifetime of its subtree: built once on mount, closed on unmount.
+ * Descendants can also find it by class through `useBlocOf`.
+ */
+export function BlocProvider<B extends BlocBase<unknown>>({
+  create,
+  children,
+}: {
+  create: () => B;
+  children: (bloc: B) => ReactNode;
+}) {
+  const [bloc] = useState(create);
+  const parent = useContext(BlocContext);
+  const [scope] = useState(() => new Map(parent).set(bloc.constructor, bloc));
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return <BlocContext.Provider value={scope}>{children(bloc)}</BlocContext.Provider>;
+}
+
+/** The nearest holder of this class provided above. */
+export function useBlocOf<B extends BlocBase<unknown>>(type: BlocClass<B>): B {
+  const bloc = useContext(BlocContext).get(type);
+  if (!bloc) throw new Error(`useBlocOf: no ${type.name} provided above`);
+  return bloc as B;
+}

@@ -1,0 +1,5 @@
+import type { RecordingOrchestrator } from './RecordingOrchestrator';
+
+export class RecordingAsrManager {
+  constructor(readonly orchestrator: RecordingOrchestrator) {}
+}

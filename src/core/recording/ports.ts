@@ -1,0 +1,2 @@
+/** What the recording side needs of the minutes area; core does not import features. */
+export type MinutesRepositoryPort = object;

@@ -1,0 +1,2 @@
+/** Text to speech (registered, not used). */
+export class TtsService {}

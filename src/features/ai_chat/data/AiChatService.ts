@@ -1,0 +1,6 @@
+import type { Axios } from 'axios';
+
+/** The streamed AI chat. */
+export class AiChatService {
+  constructor(readonly http: Axios) {}
+}

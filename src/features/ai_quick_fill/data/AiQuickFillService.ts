@@ -1,0 +1,6 @@
+import type { Axios } from 'axios';
+
+/** Turns a sentence into a draft of a form. */
+export class AiQuickFillService {
+  constructor(readonly http: Axios) {}
+}

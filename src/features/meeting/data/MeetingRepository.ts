@@ -1,0 +1,2 @@
+/** Meetings of the current organisation. Every method may reject with AppException. */
+export abstract class MeetingRepository {}

@@ -1,0 +1,2 @@
+/** The notification switches of the profile area. */
+export class ProfilePrefsService {}

@@ -1,0 +1,2 @@
+/** The to-dos of the current organisation. Every method may reject with AppException. */
+export abstract class TodoRepository {}

@@ -1,0 +1,4 @@
+import { App } from './app/App';
+import { bootstrap } from './app/bootstrap';
+
+void bootstrap(async () => <App />);
