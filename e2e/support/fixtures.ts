@@ -1,7 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../devserver/server';
-import type { StoredValue } from '../../src/core/preferences/PreferencesStore';
 import type { Fault, LoggedRequest } from '../../devserver/testControl';
 
 /** The stand-in as a test drives it: scripted faults and the request log. */
@@ -35,15 +34,35 @@ export class StandInDriver {
   }
 }
 
+/** A preference as the app stores it. */
+export type StoredValue =
+  | { t: 'string'; v: string }
+  | { t: 'stringList'; v: string[] }
+  | { t: 'int'; v: number }
+  | { t: 'double'; v: number }
+  | { t: 'bool'; v: boolean };
+
+type Harness = {
+  seedPrefs(entries: Record<string, StoredValue>): Promise<void>;
+  seedSecure(entries: Record<string, string>): Promise<void>;
+  readPrefs(): Promise<Record<string, unknown>>;
+  readSecureKeys(): Promise<string[]>;
+};
+
+/** The development page's harness, as the page exposes it. */
+export function harnessOf(w: Window): Harness {
+  return (w as unknown as { __devHarness: Harness }).__devHarness;
+}
+
 /** Sets the phone's stored state before the app starts: open the harness page, write, come back. */
 export async function seedStorage(
   page: Page,
   seed: { prefs?: Record<string, StoredValue>; secure?: Record<string, string> },
 ): Promise<void> {
   await page.goto('/dev.html');
-  await page.waitForFunction(() => window.__devHarness !== undefined);
+  await page.waitForFunction(() => '__devHarness' in window);
   await page.evaluate(async (s) => {
-    const h = window.__devHarness!;
+    const h = (window as unknown as { __devHarness: Harness }).__devHarness;
     if (s.prefs) await h.seedPrefs(s.prefs);
     if (s.secure) await h.seedSecure(s.secure);
   }, seed);
