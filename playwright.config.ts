@@ -4,7 +4,8 @@ import { chromiumPath } from './e2e/support/chromium';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/artifacts',
+  // separate folders let several runs share one checkout: Playwright empties its output folder at start
+  outputDir: process.env.PW_OUT ?? 'test-results/artifacts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: process.env.CI ? 1 : 0,

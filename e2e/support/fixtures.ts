@@ -74,7 +74,10 @@ type TestFixtures = { standIn: StandInDriver; consoleLines: string[] };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standInInstance: [
     async ({}, use) => {
-      const instance = await startStandIn({ staticDir: resolve(import.meta.dirname, '../../dist'), quiet: true });
+      const instance = await startStandIn({
+        staticDir: resolve(import.meta.dirname, '../..', process.env.APP_DIST ?? 'dist'),
+        quiet: true,
+      });
       await use(instance);
       await instance.close();
     },
