@@ -1,6 +1,80 @@
 import type { Axios } from 'axios';
+import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { AppException } from '../../../core/errors/AppException';
+import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+import { NotificationItem } from './NotificationItem';
+import { UnreadCount } from './UnreadCount';
 
-/** The notification centre: one method per endpoint. */
+/** The server pages notifications by offset, always 20 at a time. */
+export const NOTIFICATION_PAGE_SIZE = 20;
+
+/** One page of a filtered list; `total` is the server's count of every notification matching the filter. */
+export interface NotificationPage {
+  items: NotificationItem[];
+  total: number;
+}
+
+interface CallOptions {
+  signal?: AbortSignal;
+}
+
+/** "all" and no group both mean no filter. */
+function filterOf(categoryGroup: string | null): string | null {
+  return categoryGroup === null || categoryGroup === 'all' ? null : categoryGroup;
+}
+
+function objectBody(data: unknown): JsonObject {
+  if (!isJsonObject(data)) throw new AppException('通知数据格式错误');
+  return data;
+}
+
+/** The notification centre: one method per endpoint; failures travel up as the shared client made them. */
 export class NotificationRemoteSource {
-  constructor(readonly http: Axios) {}
+  constructor(private readonly http: Axios) {}
+
+  async fetchNotifications(
+    categoryGroup: string | null,
+    skip: number,
+    options: CallOptions = {},
+  ): Promise<NotificationPage> {
+    const group = filterOf(categoryGroup);
+    const params: Record<string, string | number> = { skip, limit: NOTIFICATION_PAGE_SIZE };
+    if (group !== null) params['category_group'] = group;
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.notifications, { params, ...options });
+    const body = objectBody(res.data);
+    const rawItems = body['items'];
+    if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems))
+      throw new AppException('通知数据格式错误：items');
+    const items = (rawItems ?? []).map((json: unknown) => {
+      if (!isJsonObject(json)) throw new AppException('通知数据格式错误：items');
+      return NotificationItem.fromJson(json);
+    });
+    const total = body['total'];
+    if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
+      throw new AppException('通知数据格式错误：total');
+    }
+    return { items, total: total ?? 0 };
+  }
+
+  async fetchUnreadCount(options: CallOptions = {}): Promise<UnreadCount> {
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.notificationsUnreadCount, options);
+    return UnreadCount.fromJson(objectBody(res.data));
+  }
+
+  async markRead(id: number): Promise<void> {
+    await this.http.put(getCurrentBaseUrl() + ApiEndpoints.notificationMarkRead(id));
+  }
+
+  async markAllRead(categoryGroup: string | null): Promise<void> {
+    const group = filterOf(categoryGroup);
+    await this.http.put(
+      getCurrentBaseUrl() + ApiEndpoints.notificationsReadAll,
+      group === null ? {} : { category_group: group },
+    );
+  }
+
+  async deleteNotification(id: number): Promise<void> {
+    await this.http.delete(getCurrentBaseUrl() + ApiEndpoints.notificationById(id));
+  }
 }
