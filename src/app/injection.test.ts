@@ -28,7 +28,8 @@ describe('initServiceLocator', () => {
     const r = await freshRegistry();
     expect(r.get(AsrService)).not.toBe(r.get(AsrService));
     expect(r.get(AiQuickFillFlowOrchestrator)).not.toBe(r.get(AiQuickFillFlowOrchestrator));
-    for (const token of [AuthBloc, FileService, WsClient, MinutesRepository]) expect(r.get(token)).toBe(r.get(token));
+    for (const token of [AuthBloc, FileService, WsClient, MinutesRepository])
+      expect(r.get<object>(token)).toBe(r.get<object>(token));
     expect(r.get(MinutesRepository)).toBeInstanceOf(MinutesRepositoryImpl);
   });
 

@@ -1,0 +1,74 @@
+import type { JsonObject } from '../../../core/utils/json';
+
+/*
+ * Readers for records whose wire form is also stored on the phone: a value of the wrong kind fails the whole
+ * read with a TypeError instead of being coerced, so a damaged record is never taken for a sound one.
+ */
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return '列表';
+  if (typeof value === 'string') return '文本';
+  if (typeof value === 'number') return Number.isInteger(value) ? '整数' : '小数';
+  if (typeof value === 'boolean') return '布尔值';
+  return '对象';
+}
+
+function wrongKind(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`数据格式错误：字段 "${key}" 应为${expected}，实际为${kindOf(value)}`);
+}
+
+/** A JSON integer, or null when absent or null. */
+export function intOrNull(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw wrongKind(key, '整数', v);
+}
+
+/** Any JSON number truncated toward zero, or null when absent or null. */
+export function truncOrNull(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  throw wrongKind(key, '数字', v);
+}
+
+export function stringOrNull(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw wrongKind(key, '文本', v);
+}
+
+export function boolOrNull(json: JsonObject, key: string): boolean | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  throw wrongKind(key, '布尔值', v);
+}
+
+/** An array value, or null when absent or null; any other kind fails. */
+export function arrayOrNull(json: JsonObject, key: string): readonly unknown[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v)) return v;
+  throw wrongKind(key, '列表', v);
+}
+
+/** The text form of any JSON value, as a record's text list holds it: null reads as "null". */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** A body where one record is due must be a JSON object. */
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  throw new TypeError(`数据格式错误：${what}应为对象，实际为${kindOf(value)}`);
+}
+
+export function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
