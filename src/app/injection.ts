@@ -142,7 +142,10 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   /* 32 */ r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
   /* 33 */ r.registerFactory(AsrService, () => new AsrService());
   /* 34 */ r.registerLazySingleton(TtsService, () => new TtsService());
-  /* 35 */ r.registerLazySingleton(FileService, () => new FileService(r.get(Axios, 'authed')));
+  /* 35 */ r.registerLazySingleton(
+    FileService,
+    () => new FileService(r.get(Axios, 'authed'), { tokenProvider: () => r.get(AuthService).getToken() }),
+  );
   /* 36 */ r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
   /* 37 */ r.registerLazySingleton(
     RecordingOrchestrator,
