@@ -1,10 +1,11 @@
 import type { RouteTable } from '../http';
 import type { StandInStore } from '../store';
 import type { TestControl } from '../testControl';
+import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { healthRoutes } from './health';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
-  return [controlRoutes(store, control), healthRoutes()];
+  return [controlRoutes(store, control), healthRoutes(), authRoutes(store)];
 }
