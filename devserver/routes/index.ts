@@ -4,8 +4,9 @@ import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { healthRoutes } from './health';
+import { minutesRoutes } from './minutes';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
-  return [controlRoutes(store, control), healthRoutes(), authRoutes(store)];
+  return [controlRoutes(store, control), healthRoutes(), authRoutes(store), minutesRoutes(store)];
 }

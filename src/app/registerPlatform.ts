@@ -1,4 +1,8 @@
 import type { ServiceLocator } from '../core/di/ServiceLocator';
+import { Haptics } from '../shared/widgets/kit/Haptics';
+import { WebHaptics } from '../shared/widgets/kit/WebHaptics';
 
 /** The platform adapters: the web implementations now, native ones later replace these lines. */
-export function registerPlatform(_r: ServiceLocator): void {}
+export function registerPlatform(r: ServiceLocator): void {
+  r.registerSingleton(Haptics, new WebHaptics());
+}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { foundationPages } from './pages/foundation';
+import { kitPages } from './pages/kit';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
   ...foundationPages,
+  ...kitPages,
 };

@@ -1,0 +1,41 @@
+export type Brightness = 'light' | 'dark';
+
+/** The seven neutral colours of one theme variant. */
+export class AppColorsScheme {
+  constructor(
+    readonly background: string,
+    readonly surface: string,
+    readonly card: string,
+    readonly divider: string,
+    readonly textPrimary: string,
+    readonly textSecondary: string,
+    readonly textTertiary: string,
+  ) {}
+}
+
+const lightScheme = new AppColorsScheme('#F5F6FA', '#FFFFFF', '#FFFFFF', '#F0F1F5', '#1F2024', '#5E6278', '#B5B8C4');
+const darkScheme = new AppColorsScheme('#1A1D2E', '#20222A', '#262A34', '#2F3340', '#FFFFFF', '#9CA3AF', '#6B7280');
+
+/** Brand colours are the same in both variants; the neutrals come from `of`. */
+export const AppColors = {
+  primary: '#246CFD',
+  secondary: '#C395FC',
+  accent: '#7B61FF',
+  success: '#00B578',
+  warning: '#FF8F1F',
+  danger: '#FF3141',
+  light: lightScheme,
+  dark: darkScheme,
+  of(brightness: Brightness): AppColorsScheme {
+    return brightness === 'dark' ? darkScheme : lightScheme;
+  },
+} as const;
+
+/** `#RRGGBB` at the given opacity, as CSS understands it. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

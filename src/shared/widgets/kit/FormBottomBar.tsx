@@ -1,0 +1,32 @@
+import { Button, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import './kit.css';
+
+export interface FormBottomBarProps {
+  label: string;
+  onPress: () => void;
+  /** While true the button shows a spinner and ignores taps, so one submit cannot start twice. */
+  isLoading?: boolean;
+  secondary?: ReactNode;
+}
+
+/** The form's main button in a bar at the bottom, above the bottom inset. */
+export function FormBottomBar({ label, onPress, isLoading = false, secondary }: FormBottomBarProps) {
+  return (
+    <div className="app-kit-bottom-bar">
+      {secondary}
+      <Button
+        color="primary"
+        className="app-kit-bottom-bar-main"
+        disabled={isLoading}
+        aria-label={label}
+        aria-busy={isLoading || undefined}
+        onClick={() => {
+          if (!isLoading) onPress();
+        }}
+      >
+        {isLoading ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} aria-hidden /> : label}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { Popup } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export type CloseSheet<T> = (value?: T) => void;
+
+interface SheetFrameProps<T> {
+  maxHeightFraction: number;
+  label?: string;
+  /** `panel`: the surface-coloured sheet with a drag handle; `bare`: the content brings its own shape. */
+  variant: 'panel' | 'bare';
+  onClosed: (value: T | undefined) => void;
+  children: (close: CloseSheet<T>) => ReactNode;
+}
+
+// Popup reports the end of its closing motion; should that ever not come, the sheet still finishes.
+const closeFallbackMs = 700;
+
+const bareBody: CSSProperties = { background: 'transparent', borderRadius: 0 };
+
+/** A modal bottom sheet that completes once, with the value it was closed with, after it has gone. */
+export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, children }: SheetFrameProps<T>) {
+  const [visible, setVisible] = useState(true);
+  const result = useRef<{ closing: boolean; value?: T }>({ closing: false });
+  const finished = useRef(false);
+
+  const close = useCallback<CloseSheet<T>>((value) => {
+    if (result.current.closing) return;
+    result.current = { closing: true, value };
+    setVisible(false);
+  }, []);
+
+  const finish = useCallback(() => {
+    if (finished.current || !result.current.closing) return;
+    finished.current = true;
+    onClosed(result.current.value);
+  }, [onClosed]);
+
+  useEffect(() => {
+    if (visible) return;
+    const timer = setTimeout(finish, closeFallbackMs);
+    return () => clearTimeout(timer);
+  }, [visible, finish]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+
+  const fraction = Math.min(1, Math.max(0.1, maxHeightFraction));
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={() => close()}
+      onClose={() => close()}
+      closeOnSwipe
+      afterClose={finish}
+      bodyStyle={variant === 'bare' ? bareBody : undefined}
+      maskStyle={{ background: 'var(--app-mask)' }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className={`app-kit-sheet app-kit-sheet-${variant}`}
+        style={{ maxHeight: `${fraction * 100}dvh` }}
+      >
+        {variant === 'panel' && <div className="app-kit-sheet-handle" aria-hidden />}
+        <div className="app-kit-sheet-content">{children(close)}</div>
+      </div>
+    </Popup>
+  );
+}

@@ -1,0 +1,30 @@
+export { OverlayHost, openOverlay, closeOverlay } from './OverlayHost';
+export { showAppToast, ToastType } from './showAppToast';
+export { showAppBottomSheet, type AppBottomSheetOptions } from './showAppBottomSheet';
+export { showAppActionSheet, type ActionSheetItem, type AppActionSheetOptions } from './showAppActionSheet';
+export type { CloseSheet } from './SheetFrame';
+export { showSnackBar, type SnackBarOptions } from './showSnackBar';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { AppEmptyState, type AppEmptyStateProps } from './AppEmptyState';
+export { ErrorState, type ErrorStateProps } from './ErrorState';
+export { StatusBadge, StatusBadgeSize, type StatusBadgeProps } from './StatusBadge';
+export { Haptics, haptics } from './Haptics';
+export { WebHaptics } from './WebHaptics';
+export { FakeHaptics } from './FakeHaptics';
+export { FormSection, type FormSectionProps } from './FormSection';
+export { FormRow, type FormRowProps } from './FormRow';
+export { FormInputRow, type FormInputRowProps } from './FormInputRow';
+export { FormScope, FormController, useFormController } from './FormScope';
+export { FormSwitchRow, type FormSwitchRowProps } from './FormSwitchRow';
+export { FormChipRow, type FormChipRowProps } from './FormChipRow';
+export { FormBottomBar, type FormBottomBarProps } from './FormBottomBar';
+export {
+  ShimmerLoading,
+  ShimmerBlock,
+  ShimmerList,
+  ShimmerCard,
+  ConversationListSkeleton,
+  type ShimmerListProps,
+} from './Shimmer';
+export { BouncingScaleCard, type BouncingScaleCardProps } from './BouncingScaleCard';
+export { ProgressQuickSelect, progressStops, type ProgressQuickSelectProps } from './ProgressQuickSelect';

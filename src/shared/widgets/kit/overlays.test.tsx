@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from './OverlayHost';
+import { overlays } from './overlays';
+import { showAppActionSheet } from './showAppActionSheet';
+import { showAppBottomSheet } from './showAppBottomSheet';
+import { showAppToast, toastMotionMs, toastShownMs } from './showAppToast';
+import { showSnackBar } from './showSnackBar';
+
+// the sheet's swipe handling captures the pointer, which jsdom does not implement
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+// small steps, so that effects started by one timer's update schedule their own timers in time
+function tick(ms: number): void {
+  for (let left = ms; left > 0; left -= 50) act(() => vi.advanceTimersByTime(Math.min(50, left)));
+}
+
+afterEach(() => {
+  act(() => overlays.clear());
+  vi.useRealTimers();
+});
+
+describe('showAppToast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+  });
+
+  it('stacks toasts shown in quick succession, the newest last, and lets each leave on its own schedule', () => {
+    act(() => showAppToast('第一条'));
+    tick(500);
+    act(() => showAppToast('第二条'));
+    expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['第一条', '第二条']);
+
+    tick(toastShownMs - 500 + toastMotionMs);
+    expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual(['第二条']);
+
+    tick(500);
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'upwards', to: 10 },
+    { name: 'downwards', to: 80 },
+  ])('leaves early when dragged $name', ({ to }) => {
+    act(() => showAppToast('可滑走'));
+    const toast = screen.getByRole('status');
+    fireEvent.pointerDown(toast, { clientY: 40 });
+    fireEvent.pointerUp(toast, { clientY: to });
+    tick(toastMotionMs);
+    expect(screen.queryByText('可滑走')).toBeNull();
+  });
+
+  it('stays when only tapped', () => {
+    act(() => showAppToast('轻点不走'));
+    const toast = screen.getByRole('status');
+    fireEvent.pointerDown(toast, { clientY: 40 });
+    fireEvent.pointerUp(toast, { clientY: 42 });
+    tick(toastMotionMs);
+    expect(screen.getByText('轻点不走')).toBeTruthy();
+  });
+});
+
+describe('showSnackBar', () => {
+  it('replaces the bar on screen and leaves after its duration', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => showSnackBar('第一条', { durationMs: 4000 }));
+    act(() => showSnackBar('第二条', { durationMs: 4000 }));
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['第二条']);
+    tick(4000 + 200);
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+  });
+});
+
+describe('sheets', () => {
+  beforeEach(() => {
+    render(<OverlayHost />);
+  });
+
+  it('completes a bottom sheet with the value it was closed with, and with nothing when dismissed', async () => {
+    const user = userEvent.setup();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showAppBottomSheet<string>((close) => <button onClick={() => close('选中')}>选这个</button>);
+    });
+    await user.click(await screen.findByRole('button', { name: '选这个' }));
+    await expect(result).resolves.toBe('选中');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => {
+      result = showAppBottomSheet<string>(() => <p>内容</p>);
+    });
+    await screen.findByText('内容');
+    await user.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('yields true for an item tap and runs its action only after the sheet has gone', async () => {
+    const user = userEvent.setup();
+    let sheetPresentAtAction: boolean | null = null;
+    let result: Promise<true | undefined> | undefined;
+    act(() => {
+      result = showAppActionSheet({
+        title: '确认退出',
+        message: '编辑内容尚未保存',
+        items: [
+          {
+            label: '放弃编辑',
+            isDestructive: true,
+            onTap: () => {
+              sheetPresentAtAction = screen.queryByRole('dialog', { hidden: true }) !== null;
+            },
+          },
+        ],
+      });
+    });
+    expect(await screen.findByText('编辑内容尚未保存')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '放弃编辑' }));
+    await expect(result).resolves.toBe(true);
+    expect(sheetPresentAtAction).toBe(false);
+  });
+
+  it('yields nothing and runs no action on "取消"', async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    let result: Promise<true | undefined> | undefined;
+    act(() => {
+      result = showAppActionSheet({ title: '确认退出', items: [{ label: '放弃编辑', isDestructive: true, onTap }] });
+    });
+    await user.click(await screen.findByRole('button', { name: '取消' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('OverlayHost', () => {
+  it('mounts a host of its own when none is there, and gives way to the real one', async () => {
+    act(() => showAppToast('无宿主'));
+    expect(await screen.findByText('无宿主')).toBeTruthy();
+    render(<OverlayHost />);
+    expect(screen.getAllByText('无宿主')).toHaveLength(1);
+  });
+});

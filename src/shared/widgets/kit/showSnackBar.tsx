@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { textSize } from '../../../app/theme/AppTextStyles';
+import { closeOverlay, openOverlay } from './OverlayHost';
+import './kit.css';
+
+export interface SnackBarOptions {
+  /** How long the bar stays; 4 seconds when not given. */
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+  /** A fill of its own (the sign-in pages show failures on `AppColors.danger`); the text is then white. */
+  background?: string;
+}
+
+const motionMs = 200;
+let current: number | null = null;
+
+function SnackBarView({
+  text,
+  durationMs,
+  action,
+  background,
+  onGone,
+}: { text: string; onGone: () => void } & SnackBarOptions) {
+  const [leaving, setLeaving] = useState(false);
+  const [entered, setEntered] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
+    const timer = setTimeout(() => setLeaving(true), durationMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [durationMs]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(onGone, motionMs);
+    return () => clearTimeout(timer);
+  }, [leaving, onGone]);
+
+  const shown = entered && !leaving;
+  return (
+    <div
+      className={`app-kit-snack ${shown ? 'app-kit-snack-shown' : ''}`}
+      role="status"
+      aria-live="polite"
+      style={background ? { background, color: '#FFFFFF' } : undefined}
+    >
+      <span className="app-kit-snack-text" style={{ fontSize: textSize(14) }}>
+        {text}
+      </span>
+      {action && (
+        <button
+          type="button"
+          className="app-kit-snack-action"
+          style={{ fontSize: textSize(14), color: background ? '#FFFFFF' : undefined }}
+          onClick={() => {
+            setLeaving(true);
+            action.onPress();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The bottom message bar; a new one replaces the one on screen. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  if (current !== null) closeOverlay(current);
+  const id = openOverlay((entryId) => (
+    <SnackBarView
+      text={text}
+      durationMs={options.durationMs ?? 4000}
+      action={options.action}
+      background={options.background}
+      onGone={() => {
+        closeOverlay(entryId);
+        if (current === entryId) current = null;
+      }}
+    />
+  ));
+  current = id;
+}
