@@ -5,8 +5,15 @@ import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { healthRoutes } from './health';
 import { minutesRoutes } from './minutes';
+import { passwordRoutes } from './password';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
-  return [controlRoutes(store, control), healthRoutes(), authRoutes(store), minutesRoutes(store)];
+  return [
+    controlRoutes(store, control),
+    healthRoutes(),
+    authRoutes(store),
+    passwordRoutes(store),
+    minutesRoutes(store),
+  ];
 }
