@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { healthRoutes } from './health';
 import { minutesRoutes } from './minutes';
+import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 
 /** Every area's routes; an area adds its table here. */
@@ -15,5 +16,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     authRoutes(store),
     passwordRoutes(store),
     minutesRoutes(store),
+    notificationRoutes(store),
   ];
 }
