@@ -1,9 +1,33 @@
 import { AuthBloc } from '../core/auth/AuthBloc';
+import { AuthTokenRefreshRequested } from '../core/auth/AuthEvent';
+import { AuthService } from '../core/auth/AuthService';
+import { OAuthService } from '../core/auth/OAuthService';
 import type { ServiceLocator } from '../core/di/ServiceLocator';
 
-/** The renewal the authenticated client runs on a 401; yields the new access token, or null when none can be had. */
+/**
+ * The renewal the authenticated client runs on a 401; yields the new access token, or null when none can be
+ * had. It renews under the client id the tokens were issued to, and a renewal that answers after a sign-out
+ * stores nothing.
+ */
 export async function refreshAppToken(locator: ServiceLocator): Promise<string | null> {
-  const refreshToken = locator.get(AuthBloc).state.refreshToken;
+  const bloc = locator.get(AuthBloc);
+  const { refreshToken, appClientId } = bloc.state;
   if (!refreshToken) return null;
-  return null;
+  const generation = bloc.sessionGeneration;
+  const live = () => generation === bloc.sessionGeneration;
+  try {
+    const auth = locator.get(AuthService);
+    const storedClientId = await auth.getAppClientId();
+    const clientId = appClientId || storedClientId || 'mivo_mobile';
+    const result = await locator.get(OAuthService).refreshToken(clientId, refreshToken);
+    if (!live()) return null;
+    await auth.saveAppToken(result.accessToken);
+    if (result.refreshToken && live()) await auth.saveRefreshToken(result.refreshToken);
+    if (!live()) return null;
+    // the holder takes the stored tokens into its state; it does not renew a second time
+    bloc.add(new AuthTokenRefreshRequested());
+    return result.accessToken;
+  } catch {
+    return null;
+  }
 }

@@ -50,8 +50,9 @@ export class AuthState {
     return new AuthState();
   }
 
+  /** Always the same object, so a second sign-out in a row is no change. */
   static signedOut(): AuthState {
-    return new AuthState(AuthPhase.unauthenticated, false);
+    return signedOutState;
   }
 
   copyWith(p: AuthStatePatch): AuthState {
@@ -76,3 +77,5 @@ export class AuthState {
     return 'AuthState';
   }
 }
+
+const signedOutState = new AuthState(AuthPhase.unauthenticated, false);

@@ -1,9 +1,109 @@
 import type { Axios } from 'axios';
+import { AppException } from '../errors/AppException';
+import { ApiEndpoints } from '../network/ApiEndpoints';
+import { isJsonObject } from '../utils/json';
+import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
+import { OAuthException } from './OAuthException';
 
-/** The organisation authorisation (PKCE code flow) and token refresh. */
+/** The secrets of one organisation sign-in: made fresh for every attempt and never stored. */
+export class PKCEPair {
+  constructor(
+    /** 64 characters of base64url. */
+    readonly codeVerifier: string,
+    /** base64url(SHA-256(verifier)) without padding: 43 characters. */
+    readonly codeChallenge: string,
+  ) {}
+  toString(): string {
+    return 'PKCEPair';
+  }
+}
+
+/** The answer of the code exchange and of the refresh. */
+export class TokenResult {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string | null,
+  ) {}
+  toString(): string {
+    return 'TokenResult';
+  }
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+const formatFailure = (what: string) => new AppException(`${what}: 服务器返回的数据格式不正确`);
+
+/**
+ * The organisation authorisation: an authorisation code for an organisation, got with the global token and
+ * a PKCE challenge (always S256), exchanged for an app token; and the refresh of that token.
+ */
 export class OAuthService {
   constructor(
     readonly http: Axios,
     readonly baseUrl: () => string,
   ) {}
+
+  /** A fresh verifier from 48 secure random bytes, and its S256 challenge. */
+  async generatePKCE(): Promise<PKCEPair> {
+    const verifier = base64Url(crypto.getRandomValues(new Uint8Array(48)));
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+    return new PKCEPair(verifier, base64Url(new Uint8Array(digest)));
+  }
+
+  async requestAuthCode(clientId: string, codeChallenge: string, globalToken: string, tenantId: number) {
+    const data = await this.call('获取授权码失败: ', () =>
+      this.http.get<unknown>(`${this.baseUrl()}${ApiEndpoints.oauthAuthorize}`, {
+        params: { client_id: clientId, tenant_id: String(tenantId), code_challenge: codeChallenge },
+        headers: { Authorization: `Bearer ${globalToken}` },
+      }),
+    );
+    const code = isJsonObject(data) ? data['code'] : undefined;
+    if (typeof code !== 'string') throw formatFailure('获取授权码失败');
+    return code;
+  }
+
+  exchangeCode(clientId: string, code: string, codeVerifier: string): Promise<TokenResult> {
+    return this.token('换取 token 失败', {
+      grant_type: 'authorization_code',
+      client_id: clientId,
+      code,
+      code_verifier: codeVerifier,
+    });
+  }
+
+  refreshToken(clientId: string, refreshToken: string): Promise<TokenResult> {
+    return this.token('刷新 token 失败', {
+      grant_type: 'refresh_token',
+      client_id: clientId,
+      refresh_token: refreshToken,
+    });
+  }
+
+  private async token(what: string, body: Record<string, string>): Promise<TokenResult> {
+    const data = await this.call(`${what}: `, () =>
+      this.http.post<unknown>(`${this.baseUrl()}${ApiEndpoints.oauthToken}`, body),
+    );
+    if (!isJsonObject(data)) throw formatFailure(what);
+    const access = data['access_token'];
+    const refresh = data['refresh_token'];
+    if (typeof access !== 'string') throw formatFailure(what);
+    if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') throw formatFailure(what);
+    return new TokenResult(access, refresh ?? null);
+  }
+
+  /** Runs one request; a failed exchange becomes OAuthException(prefix + the reason), others pass as they are. */
+  private async call(prefix: string, send: () => Promise<{ data: unknown }>): Promise<unknown> {
+    try {
+      return (await send()).data;
+    } catch (e) {
+      if (!isHttpFailure(e)) throw e;
+      const body = errorBodyObject(e);
+      const reason = body ? (detailText(body) ?? '未知错误') : describeHttpFailure(e);
+      throw new OAuthException(prefix + reason, e);
+    }
+  }
 }
