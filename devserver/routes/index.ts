@@ -3,6 +3,7 @@ import type { StandInStore } from '../store';
 import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
+import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { minutesRoutes } from './minutes';
 import { notificationRoutes } from './notifications';
@@ -16,6 +17,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     authRoutes(store),
     passwordRoutes(store),
     minutesRoutes(store),
+    filesRoutes(store),
     notificationRoutes(store),
   ];
 }

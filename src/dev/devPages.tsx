@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
+import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
   ...foundationPages,
   ...kitPages,
+  ...networkPages,
   ...notificationPages,
 };
