@@ -1,6 +1,121 @@
 import type { Axios } from 'axios';
+import { getCurrentBaseUrl } from '../config/baseUrl';
+import { AppException } from '../errors/AppException';
+import { ApiEndpoints } from '../network/ApiEndpoints';
+import { isJsonObject, type JsonObject } from '../utils/json';
+import { OrgEntity } from '../../shared/widgets/org_picker/OrgEntity';
+import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
 
-/** The organisation directory: departments, people, groups. */
+export interface OrgCallOptions {
+  signal?: AbortSignal;
+}
+
+/** The first page of people is all the picker lists; further people are reached by search. */
+export const CONTACTS_LIMIT = 50;
+export const SEARCH_LIMIT = 30;
+
+const malformed = () => new AppException('通讯录数据格式错误');
+
+function requireId(json: JsonObject): number {
+  const v = json['id'];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw malformed();
+  return v;
+}
+
+/** Absent or null reads as null; any other JSON kind fails the whole read. */
+function optText(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw malformed();
+  return v;
+}
+
+function optCount(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw malformed();
+  return v;
+}
+
+function records(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) throw malformed();
+  return value.map((e) => {
+    if (!isJsonObject(e)) throw malformed();
+    return e;
+  });
+}
+
+const isEmptyBody = (data: unknown) => data === undefined || data === null || data === '';
+
+/** An empty body, or an object without `items`, is an empty list; any other shape is a failure. */
+function itemsOf(data: unknown): JsonObject[] {
+  if (isEmptyBody(data)) return [];
+  if (!isJsonObject(data)) throw malformed();
+  const items = data['items'];
+  return items === undefined || items === null ? [] : records(items);
+}
+
+export function parseDeptNode(json: JsonObject): OrgEntity {
+  const id = requireId(json);
+  const name = optText(json, 'name') ?? '';
+  const memberCount = optCount(json, 'user_count');
+  const rawChildren = json['children'];
+  const children = rawChildren === undefined || rawChildren === null ? null : records(rawChildren).map(parseDeptNode);
+  return new OrgEntity(id, OrgEntityType.department, name, null, null, memberCount, children);
+}
+
+export function parseContact(json: JsonObject): OrgEntity {
+  const id = requireId(json);
+  // every key is read so that a wrong kind anywhere fails the record; an empty text does not fall through
+  const username = optText(json, 'username');
+  const name = optText(json, 'name');
+  const avatar = optText(json, 'avatar');
+  const position = optText(json, 'position');
+  const department = optText(json, 'department');
+  return OrgEntity.user(id, username ?? name ?? '', avatar, position ?? department ?? '');
+}
+
+export function parseGroup(json: JsonObject): OrgEntity {
+  const id = requireId(json);
+  const name = optText(json, 'name') ?? '';
+  return new OrgEntity(id, OrgEntityType.group, name, null, null, optCount(json, 'member_count'));
+}
+
+/**
+ * The directory of the organisation signed in to (the authenticated client sends the organisation
+ * header, so no organisation id travels here). Nothing is caught: a transport failure or a record of
+ * another shape rejects the whole call, never a partial list.
+ */
 export class OrgDataService {
   constructor(readonly http: Axios) {}
+
+  /** The root departments, each with its whole sub-tree, in server order. */
+  async fetchDeptTree(options: OrgCallOptions = {}): Promise<OrgEntity[]> {
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.contactsDeptTree, options);
+    if (isEmptyBody(res.data)) return [];
+    return records(res.data).map(parseDeptNode);
+  }
+
+  /** The first people of the directory, sub-departments included; there is no further page. */
+  async fetchContacts(options: OrgCallOptions = {}): Promise<OrgEntity[]> {
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.contacts, {
+      params: { include_sub: true, skip: 0, limit: CONTACTS_LIMIT },
+      ...options,
+    });
+    return itemsOf(res.data).map(parseContact);
+  }
+
+  /** People matching the text, as given. */
+  async searchContacts(query: string, options: OrgCallOptions = {}): Promise<OrgEntity[]> {
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.contactsSearch, {
+      params: { q: query, limit: SEARCH_LIMIT },
+      ...options,
+    });
+    return itemsOf(res.data).map(parseContact);
+  }
+
+  async fetchGroups(options: OrgCallOptions = {}): Promise<OrgEntity[]> {
+    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.contactsGroups, options);
+    return itemsOf(res.data).map(parseGroup);
+  }
 }

@@ -1,0 +1,6 @@
+/** What a pickable id refers to; the member names also appear in selection keys ("user:12"). */
+export enum OrgEntityType {
+  user = 'user',
+  department = 'department',
+  group = 'group',
+}
