@@ -3,6 +3,7 @@ import type { StandInStore } from '../store';
 import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
+import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { minutesRoutes } from './minutes';
@@ -19,5 +20,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
+    eventRoutes(store),
   ];
 }

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../devserver/server';
 import type { Fault, LoggedRequest } from '../../devserver/testControl';
+import { eventHubOf, type PushedFrame, type ReceivedFrame } from '../../devserver/routes/events';
 
 /** The stand-in as a test drives it: scripted faults and the request log. */
 export class StandInDriver {
@@ -31,6 +32,25 @@ export class StandInDriver {
 
   clearRequests(): void {
     this.instance.control.requests = [];
+  }
+
+  /** Sends a frame to every open event socket: `{ json }`, a raw `{ text }` (also malformed), or `{ binary }`. */
+  async pushEvent(frame: PushedFrame): Promise<number> {
+    return eventHubOf(this.instance.store).push(frame);
+  }
+
+  /** Closes every open event socket from the server's side. */
+  async closeSockets(code = 1000): Promise<number> {
+    return eventHubOf(this.instance.store).closeAll(code);
+  }
+
+  async openSocketCount(): Promise<number> {
+    return eventHubOf(this.instance.store).openCount;
+  }
+
+  /** The frames the app sent on its event sockets (the heartbeat). */
+  async socketFrames(): Promise<ReceivedFrame[]> {
+    return [...eventHubOf(this.instance.store).received];
   }
 }
 

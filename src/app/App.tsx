@@ -1,23 +1,140 @@
-import { useEffect } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
 import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested } from '../core/auth/AuthEvent';
-import { useBloc } from '../core/bloc/useBloc';
+import { AuthPhase } from '../core/auth/AuthState';
 import { sl } from '../core/di/ServiceLocator';
-import { RenderGuard } from '../shared/widgets/RenderGuard';
+import { AppLifecycle } from '../core/platform/AppLifecycle';
+import { AppPreferences } from '../core/preferences/AppPreferences';
+import { notificationLocation } from '../core/push/notificationLocation';
+import { PushService, type NotificationData } from '../core/push/PushService';
+import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
+import { WsClient } from '../core/websocket/WsClient';
+import { resolveAppLocalizations } from '../l10n/AppLocalizations';
+import { OverlayHost } from '../shared/widgets/kit/OverlayHost';
+import { RecordingIndicatorSlot } from '../shared/widgets/RecordingIndicatorSlot/RecordingIndicatorSlot';
+import { appRouter, type AppRouter } from './router/AppRouter';
+import { PageStackView } from './router/PageStackView';
+import { redirectFor } from './router/redirect';
+import { AppThemeProvider, useAppPreferencesTheme } from './theme/AppThemeProvider';
 
-/** The root view. */
-export function App() {
-  const auth = sl.get(AuthBloc);
-  const phase = useBloc(auth, (s) => s.phase);
-  useEffect(() => {
+export const appTitle = '砚舟';
+
+export interface RootServices {
+  auth: AuthBloc;
+  router: AppRouter;
+  lifecycle: AppLifecycle;
+  /** Looked up when first needed, as they are built on first use. */
+  push: () => PushService;
+  ws: () => WsClient;
+  recording: () => RecordingOrchestrator;
+}
+
+/**
+ * What the root view does besides drawing: it follows the sign-in state to start and stop the per-user
+ * services, drives the redirect, passes the app's lifecycle on and routes tapped notifications.
+ */
+export class RootController {
+  private wasFullyAuthenticated = false;
+  private pendingNotification: NotificationData | null = null;
+
+  constructor(private readonly s: RootServices) {}
+
+  /** Runs once when the root view appears; the function it returns undoes it. */
+  start(): () => void {
+    const { auth, router, lifecycle } = this.s;
+    router.setRedirect((location) => redirectFor(auth.state.phase, location));
     auth.add(new AuthInitRequested());
-  }, [auth]);
+    void this.s.recording().initialize();
+    // only states after this moment: the one present now is the initial, signed-out one
+    const offAuth = auth.subscribe(() => {
+      router.refresh();
+      this.onAuthState();
+    });
+    const offPause = lifecycle.onPause(() => void this.s.recording().onAppLifecyclePaused());
+    const offResume = lifecycle.onResume(() => this.onResume());
+    return () => {
+      offAuth();
+      offPause();
+      offResume();
+      void this.s.recording().disposeService();
+    };
+  }
+
+  /** What a push facility calls with the data of a tapped notification. */
+  openNotification(data: NotificationData): void {
+    if (this.s.auth.state.phase === AuthPhase.fullyAuthenticated) {
+      void this.s.router.push(notificationLocation(data));
+    } else {
+      this.pendingNotification = data;
+    }
+  }
+
+  private onAuthState(): void {
+    const full = this.s.auth.state.phase === AuthPhase.fullyAuthenticated;
+    if (full && !this.wasFullyAuthenticated) {
+      this.wasFullyAuthenticated = true;
+      const push = this.s.push();
+      push.onNotificationOpened = (data) => this.openNotification(data);
+      void push.init();
+      void this.s.ws().connect();
+      const pending = this.pendingNotification;
+      this.pendingNotification = null;
+      if (pending) void this.s.router.push(notificationLocation(pending));
+    } else if (!full && this.wasFullyAuthenticated) {
+      this.wasFullyAuthenticated = false;
+      void this.s.push().unregister();
+      void this.s.ws().disconnect();
+    }
+  }
+
+  private onResume(): void {
+    const recording = this.s.recording();
+    void recording.onAppLifecycleResumed();
+    void recording.processUploadQueue();
+    // Only a signed-in session has a socket to bring back; reopening one after sign-out would use
+    // whatever token is left from the session that ended.
+    if (this.wasFullyAuthenticated) void this.s.ws().reconnectIfNeeded();
+  }
+}
+
+const toolkitLocale =
+  resolveAppLocalizations(typeof navigator === 'undefined' ? [] : navigator.languages).languageCode === 'en'
+    ? enUS
+    : zhCN;
+
+/** The root view: theme and text scale, the page stack, the recording indicator and the overlays. */
+export function App() {
+  const { mode, textScale } = useAppPreferencesTheme(sl.get(AppPreferences));
+  const [controller] = useState(
+    () =>
+      new RootController({
+        auth: sl.get(AuthBloc),
+        router: appRouter,
+        lifecycle: sl.get(AppLifecycle),
+        push: () => sl.get(PushService),
+        ws: () => sl.get(WsClient),
+        recording: () => sl.get(RecordingOrchestrator),
+      }),
+  );
+  useEffect(() => {
+    document.title = appTitle;
+    const stop = controller.start();
+    const unbind = appRouter.start(window);
+    return () => {
+      unbind();
+      stop();
+    };
+  }, [controller]);
   return (
-    <RenderGuard>
-      <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-        <h1>砚舟</h1>
-        <p data-testid="phase">{phase}</p>
-      </main>
-    </RenderGuard>
+    <AppThemeProvider mode={mode} textScale={textScale}>
+      <ConfigProvider locale={toolkitLocale}>
+        <PageStackView router={appRouter} />
+        <RecordingIndicatorSlot />
+        <OverlayHost />
+      </ConfigProvider>
+    </AppThemeProvider>
   );
 }

@@ -158,7 +158,17 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, r.get(RecordingOrchestrator));
   });
-  /* 41 */ r.registerLazySingleton(PushService, () => new PushService(''));
+  /* 41 */ r.registerLazySingleton(
+    PushService,
+    // the plain client: a refused unregister at sign-out must not renew the token or sign out again
+    () =>
+      new PushService({
+        http: r.get(Axios, 'plain'),
+        baseUrl: getCurrentBaseUrl,
+        tokenProvider: () => r.get(AuthService).getToken(),
+        tenantIdProvider: () => r.get(AuthBloc).state.currentTenantId,
+      }),
+  );
   /* 42 */ r.registerLazySingleton(
     WsClient,
     // the chosen API server's own socket, so its token never goes to another host

@@ -1,8 +1,11 @@
 import type { ServiceLocator } from '../core/di/ServiceLocator';
+import { AppLifecycle } from '../core/platform/AppLifecycle';
+import { WebAppLifecycle } from '../core/platform/WebAppLifecycle';
 import { Haptics } from '../shared/widgets/kit/Haptics';
 import { WebHaptics } from '../shared/widgets/kit/WebHaptics';
 
 /** The platform adapters: the web implementations now, native ones later replace these lines. */
 export function registerPlatform(r: ServiceLocator): void {
   r.registerSingleton(Haptics, new WebHaptics());
+  r.registerSingleton(AppLifecycle, new WebAppLifecycle());
 }

@@ -1,0 +1,119 @@
+import type { WebSocket } from 'ws';
+import { RouteTable, bodyObject, fail, json, type Ctx } from '../http';
+import type { StandInStore } from '../store';
+import { requireUser } from './auth';
+
+/** A frame the app sent on the event socket, as the stand-in received it. */
+export interface ReceivedFrame {
+  text: string;
+  at: number;
+}
+
+/** What a test pushes: a JSON value (sent as its text), a raw text (also malformed JSON), or bytes. */
+export type PushedFrame = { json: unknown } | { text: string } | { binary: number[] | string };
+
+/** The open event sockets of one stand-in and the frames the app sent on them. */
+export class EventHub {
+  private readonly sockets = new Set<WebSocket>();
+  received: ReceivedFrame[] = [];
+
+  get openCount(): number {
+    return [...this.sockets].filter((s) => s.readyState === s.OPEN).length;
+  }
+
+  accept(socket: WebSocket): void {
+    this.sockets.add(socket);
+    socket.on('message', (data, isBinary) => {
+      this.received.push({ text: isBinary ? '<binary>' : data.toString(), at: Date.now() });
+    });
+    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('error', () => this.sockets.delete(socket));
+  }
+
+  /** Sends the frame to every open socket; yields how many got it. */
+  push(frame: PushedFrame): number {
+    const payload =
+      'json' in frame
+        ? JSON.stringify(frame.json)
+        : 'text' in frame
+          ? frame.text
+          : Buffer.from(typeof frame.binary === 'string' ? frame.binary : Uint8Array.from(frame.binary));
+    let sent = 0;
+    for (const socket of this.sockets) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(payload, { binary: Buffer.isBuffer(payload) });
+      sent++;
+    }
+    return sent;
+  }
+
+  /** Closes every open socket from the server's side. */
+  closeAll(code = 1000): number {
+    let closed = 0;
+    for (const socket of this.sockets) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.close(code, 'closed by the stand-in');
+      closed++;
+    }
+    return closed;
+  }
+
+  reset(): void {
+    this.received = [];
+  }
+}
+
+const hubs = new WeakMap<StandInStore, EventHub>();
+
+/** The event hub of a stand-in, made on first use. */
+export function eventHubOf(store: StandInStore): EventHub {
+  let hub = hubs.get(store);
+  if (!hub) {
+    hub = new EventHub();
+    hubs.set(store, hub);
+  }
+  return hub;
+}
+
+function pushedFrame(body: Record<string, unknown>): PushedFrame | null {
+  if ('json' in body) return { json: body['json'] };
+  if (typeof body['text'] === 'string') return { text: body['text'] };
+  const binary = body['binary'];
+  if (typeof binary === 'string' || (Array.isArray(binary) && binary.every((b) => typeof b === 'number')))
+    return { binary: binary as number[] | string };
+  return null;
+}
+
+/** The server-event socket, push unregistration, and the test controls of both. */
+export function eventRoutes(store: StandInStore): RouteTable {
+  const hub = eventHubOf(store);
+  store.define('events', () => {
+    hub.reset();
+    return {};
+  });
+  return new RouteTable()
+    .socket('/api/ws/connect', (socket, ctx) => {
+      // the socket carries its token in the query; it is checked as a bearer of a REST call would be
+      const asCall = {
+        headers: { authorization: `Bearer ${ctx.query['token'] ?? ''}` },
+        store: ctx.store,
+      } as unknown as Ctx;
+      if (!requireUser(asCall)) return false;
+      hub.accept(socket);
+      return true;
+    })
+    .post('/api/push/unregister', (ctx) => {
+      if (!requireUser(ctx)) return fail(401, '未登录或登录已过期');
+      return json({ ok: true });
+    })
+    .post('/__test/events/push', (ctx) => {
+      const frame = pushedFrame(bodyObject(ctx));
+      if (!frame) return fail(400, 'give "json", "text" or "binary"');
+      return json({ sent: hub.push(frame) });
+    })
+    .post('/__test/events/close', (ctx) => {
+      const code = bodyObject(ctx)['code'];
+      return json({ closed: hub.closeAll(typeof code === 'number' ? code : 1000) });
+    })
+    .get('/__test/events/sockets', () => json({ open: hub.openCount, received: hub.received }));
+}

@@ -1,0 +1,53 @@
+import { DotLoading } from 'antd-mobile';
+import { Suspense, useMemo, useSyncExternalStore } from 'react';
+import { RenderGuard } from '../../shared/widgets/RenderGuard';
+import { MainShell } from '../shell/MainShell';
+import type { AppRouter, StackEntry } from './AppRouter';
+import { NotFoundPage } from './NotFoundPage';
+import { matchAppLocation } from './routeTable';
+import './router.css';
+
+function PageLoading() {
+  return (
+    <div className="app-page-loading" role="status" aria-label="加载中">
+      <DotLoading color="primary" />
+    </div>
+  );
+}
+
+function PageLayer({ entry, index, isTop }: { entry: StackEntry; index: number; isTop: boolean }) {
+  const match = useMemo(() => matchAppLocation(entry.location), [entry.location]);
+  const page = (
+    <RenderGuard>
+      <Suspense fallback={<PageLoading />}>
+        {match ? match.entry.render(match.args) : <NotFoundPage location={entry.location} />}
+      </Suspense>
+    </RenderGuard>
+  );
+  return (
+    <div
+      className="app-page-layer"
+      data-covered={isTop ? undefined : ''}
+      data-pushed={index > 0 ? '' : undefined}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+    >
+      {match?.entry.inShell ? <MainShell location={match.path}>{page}</MainShell> : page}
+    </div>
+  );
+}
+
+/** Every page of the stack; the ones below the top stay mounted, hidden, so they keep their state. */
+export function PageStackView({ router }: { router: AppRouter }) {
+  const stack = useSyncExternalStore(
+    (onChange) => router.subscribe(onChange),
+    () => router.stack,
+  );
+  return (
+    <>
+      {stack.map((entry, index) => (
+        <PageLayer key={entry.key} entry={entry} index={index} isTop={index === stack.length - 1} />
+      ))}
+    </>
+  );
+}

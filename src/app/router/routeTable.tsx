@@ -1,0 +1,228 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { matchPath } from 'react-router';
+import { parseId, parseIntOrNull } from './parseId';
+
+/** What a page is given from its location: the pattern's path segments and the query. */
+export interface RouteArgs {
+  params: Readonly<Record<string, string | undefined>>;
+  query: URLSearchParams;
+}
+
+export interface RouteEntry {
+  pattern: string;
+  /** Tab pages are shown inside the main shell. */
+  inShell: boolean;
+  render(args: RouteArgs): ReactNode;
+}
+
+export interface AppLocationMatch {
+  entry: RouteEntry;
+  args: RouteArgs;
+  path: string;
+}
+
+// Every page loads with its own chunk, so the sign-in page does not carry the other areas.
+function page<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const LoginPage = page(() => import('../../features/auth/view/LoginPage').then((m) => m.LoginPage));
+const RegisterPage = page(() => import('../../features/auth/view/RegisterPage').then((m) => m.RegisterPage));
+const ForgotPasswordPage = page(() =>
+  import('../../features/auth/view/ForgotPasswordPage').then((m) => m.ForgotPasswordPage),
+);
+const TenantSelectPage = page(() =>
+  import('../../features/auth/view/TenantSelectPage').then((m) => m.TenantSelectPage),
+);
+const CreateOrganizationPage = page(() =>
+  import('../../features/auth/view/CreateOrganizationPage').then((m) => m.CreateOrganizationPage),
+);
+const MessagesPage = page(() => import('../../features/ai_chat/view/MessagesPage').then((m) => m.MessagesPage));
+const WorkspacePage = page(() => import('../../features/workspace/view/WorkspacePage').then((m) => m.WorkspacePage));
+const MeetingCalendarPage = page(() =>
+  import('../../features/meeting/view/MeetingCalendarPage').then((m) => m.MeetingCalendarPage),
+);
+const ProfilePage = page(() => import('../../features/profile/view/ProfilePage').then((m) => m.ProfilePage));
+const QuadrantPage = page(() => import('../../features/quadrant/view/QuadrantPage').then((m) => m.QuadrantPage));
+const ProjectListPage = page(() =>
+  import('../../features/project/view/ProjectListPage').then((m) => m.ProjectListPage),
+);
+const AgentMarketPage = page(() =>
+  import('../../features/ai_chat/view/AgentMarketPage').then((m) => m.AgentMarketPage),
+);
+const NotificationListPage = page(() =>
+  import('../../features/notifications/view/NotificationListPage').then((m) => m.NotificationListPage),
+);
+const AccountEditPage = page(() =>
+  import('../../features/profile/view/AccountEditPage').then((m) => m.AccountEditPage),
+);
+const SecurityPage = page(() => import('../../features/profile/view/SecurityPage').then((m) => m.SecurityPage));
+const NotificationSettingsPage = page(() =>
+  import('../../features/profile/view/NotificationSettingsPage').then((m) => m.NotificationSettingsPage),
+);
+const GeneralSettingsPage = page(() =>
+  import('../../features/profile/view/GeneralSettingsPage').then((m) => m.GeneralSettingsPage),
+);
+const AboutPage = page(() => import('../../features/profile/view/AboutPage').then((m) => m.AboutPage));
+const FeedbackPage = page(() => import('../../features/profile/view/FeedbackPage').then((m) => m.FeedbackPage));
+const AppMarketPage = page(() =>
+  import('../../features/app_container/view/AppMarketPage').then((m) => m.AppMarketPage),
+);
+const AppContainerPage = page(() =>
+  import('../../features/app_container/view/AppContainerPage').then((m) => m.AppContainerPage),
+);
+const ChatPage = page(() => import('../../features/ai_chat/view/ChatPage').then((m) => m.ChatPage));
+const AgentCreatePage = page(() =>
+  import('../../features/ai_chat/view/AgentCreatePage').then((m) => m.AgentCreatePage),
+);
+const AgentDetailPage = page(() =>
+  import('../../features/ai_chat/view/AgentDetailPage').then((m) => m.AgentDetailPage),
+);
+const ChatSearchPage = page(() => import('../../features/ai_chat/view/ChatSearchPage').then((m) => m.ChatSearchPage));
+const TodoCreatePage = page(() => import('../../features/quadrant/view/TodoCreatePage').then((m) => m.TodoCreatePage));
+const TodoDetailPage = page(() => import('../../features/quadrant/view/TodoDetailPage').then((m) => m.TodoDetailPage));
+const ProjectCreatePage = page(() =>
+  import('../../features/project/view/ProjectCreatePage').then((m) => m.ProjectCreatePage),
+);
+const ProjectDetailPage = page(() =>
+  import('../../features/project/view/ProjectDetailPage').then((m) => m.ProjectDetailPage),
+);
+const TaskDetailPage = page(() => import('../../features/project/view/TaskDetailPage').then((m) => m.TaskDetailPage));
+const MeetingCreatePage = page(() =>
+  import('../../features/meeting/view/MeetingCreatePage').then((m) => m.MeetingCreatePage),
+);
+const MeetingDetailPage = page(() =>
+  import('../../features/meeting/view/MeetingDetailPage').then((m) => m.MeetingDetailPage),
+);
+const MinutesListPage = page(() =>
+  import('../../features/minutes/view/MinutesListPage').then((m) => m.MinutesListPage),
+);
+const MinutesDetailPage = page(() =>
+  import('../../features/minutes/view/MinutesDetailPage').then((m) => m.MinutesDetailPage),
+);
+const RecordingPage = page(() => import('../../features/minutes/view/RecordingPage').then((m) => m.RecordingPage));
+const SharedMinutesPage = page(() =>
+  import('../../features/minutes/view/SharedMinutesPage').then((m) => m.SharedMinutesPage),
+);
+const RecordingLibraryPage = page(() =>
+  import('../../features/minutes/view/RecordingLibraryPage').then((m) => m.RecordingLibraryPage),
+);
+const ReviewListPage = page(() => import('../../features/review/view/ReviewListPage').then((m) => m.ReviewListPage));
+const ReviewFormPage = page(() => import('../../features/review/view/ReviewFormPage').then((m) => m.ReviewFormPage));
+const ReviewDetailPage = page(() =>
+  import('../../features/review/view/ReviewDetailPage').then((m) => m.ReviewDetailPage),
+);
+
+const top = (pattern: string, render: (args: RouteArgs) => ReactNode): RouteEntry => ({
+  pattern,
+  inShell: false,
+  render,
+});
+const tab = (pattern: string, render: (args: RouteArgs) => ReactNode): RouteEntry => ({
+  pattern,
+  inShell: true,
+  render,
+});
+const q = (args: RouteArgs, key: string): string | null => args.query.get(key);
+
+/**
+ * Every location of the app, in table order: the first matching pattern wins, so each "create" or "new"
+ * entry stands before the id entry at the same place. The four tab locations sit inside the shell entry.
+ */
+export const routeTable: readonly RouteEntry[] = [
+  top('/login', () => <LoginPage />),
+  top('/register', () => <RegisterPage />),
+  top('/forgot-password', () => <ForgotPasswordPage />),
+  top('/tenant-select', () => <TenantSelectPage />),
+  top('/create-organization', () => <CreateOrganizationPage />),
+  tab('/', () => <MessagesPage />),
+  tab('/workspace', () => <WorkspacePage />),
+  tab('/meetings', () => <MeetingCalendarPage />),
+  tab('/profile', () => <ProfilePage />),
+  top('/quadrant', () => <QuadrantPage />),
+  top('/projects', () => <ProjectListPage />),
+  top('/agents', () => <AgentMarketPage />),
+  top('/notifications', () => <NotificationListPage />),
+  top('/profile/account', () => <AccountEditPage />),
+  top('/profile/security', () => <SecurityPage />),
+  top('/profile/notifications', () => <NotificationSettingsPage />),
+  top('/profile/general', () => <GeneralSettingsPage />),
+  top('/profile/about', () => <AboutPage />),
+  top('/profile/feedback', () => <FeedbackPage />),
+  top('/app-market', () => <AppMarketPage />),
+  top('/app/:clientId', (a) => (
+    <AppContainerPage
+      clientId={a.params.clientId ?? ''}
+      url={q(a, 'url')}
+      title={q(a, 'title')}
+      logo={q(a, 'logo')}
+      name={q(a, 'name')}
+    />
+  )),
+  top('/conversation/:conversationId', (a) => (
+    <ChatPage conversationId={parseIntOrNull(a.params.conversationId) ?? 0} firstMessage={q(a, 'q')} agentKey={null} />
+  )),
+  top('/chat/:agentKey', (a) => (
+    <ChatPage conversationId={null} firstMessage={null} agentKey={a.params.agentKey || 'general_chat'} />
+  )),
+  top('/agents/create', () => <AgentCreatePage />),
+  top('/agents/:agentId', (a) => <AgentDetailPage agentId={parseId(a.params.agentId)} />),
+  top('/conversation/:conversationId/search', (a) => (
+    <ChatSearchPage conversationId={parseId(a.params.conversationId)} />
+  )),
+  top('/quadrant/create', () => <TodoCreatePage />),
+  top('/quadrant/:id', (a) => <TodoDetailPage todoId={parseId(a.params.id)} />),
+  top('/projects/create', () => <ProjectCreatePage />),
+  top('/projects/:id', (a) => <ProjectDetailPage projectId={parseId(a.params.id)} />),
+  top('/projects/:projectId/tasks/:taskId', (a) => (
+    <TaskDetailPage projectId={parseId(a.params.projectId)} taskId={parseId(a.params.taskId)} />
+  )),
+  top('/meetings/create', () => <MeetingCreatePage meetingId={null} />),
+  top('/meetings/:id', (a) => <MeetingDetailPage meetingId={parseId(a.params.id)} />),
+  top('/meetings/:id/edit', (a) => <MeetingCreatePage meetingId={parseId(a.params.id)} />),
+  top('/minutes', () => <MinutesListPage />),
+  top('/minutes/:id', (a) => <MinutesDetailPage minutesId={parseId(a.params.id)} />),
+  top('/recording/:meetingId', (a) => (
+    <RecordingPage
+      meetingId={parseId(a.params.meetingId)}
+      lang={q(a, 'lang') ?? 'cn'}
+      translate={q(a, 'translate')}
+      templateId={parseIntOrNull(q(a, 'templateId'))}
+    />
+  )),
+  top('/share/minutes/:token', (a) => <SharedMinutesPage token={a.params.token ?? ''} />),
+  top('/recording-library', () => <RecordingLibraryPage />),
+  top('/reviews', () => <ReviewListPage />),
+  top('/reviews/new', () => <ReviewFormPage reviewId={null} />),
+  top('/reviews/:id', (a) => <ReviewDetailPage reviewId={parseId(a.params.id)} />),
+  top('/reviews/:id/edit', (a) => <ReviewFormPage reviewId={parseId(a.params.id)} />),
+];
+
+function decodeSegment(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The route a location shows, with what its page is given; null when no pattern matches. */
+export function matchAppLocation(location: string): AppLocationMatch | null {
+  let url: URL;
+  try {
+    url = new URL(location, 'http://app.invalid');
+  } catch {
+    return null;
+  }
+  if (url.origin !== 'http://app.invalid') return null;
+  const path = url.pathname;
+  for (const entry of routeTable) {
+    const match = matchPath({ path: entry.pattern, caseSensitive: true, end: true }, path);
+    if (!match) continue;
+    const params: Record<string, string | undefined> = {};
+    for (const [key, value] of Object.entries(match.params)) params[key] = decodeSegment(value);
+    return { entry, args: { params, query: url.searchParams }, path };
+  }
+  return null;
+}

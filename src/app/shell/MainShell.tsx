@@ -1,0 +1,111 @@
+import { Sparkles } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { sl } from '../../core/di/ServiceLocator';
+import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import { AiCommandPanel, type AiCommandPanelActions } from '../../shared/widgets/AiCommandPanel';
+import { haptics } from '../../shared/widgets/kit/Haptics';
+import { showAppBottomSheet } from '../../shared/widgets/kit/showAppBottomSheet';
+import { showAppToast } from '../../shared/widgets/kit/showAppToast';
+import { textSize } from '../theme/AppTextStyles';
+import { appRouter } from '../router/AppRouter';
+import { isTabActive, navTabs, type NavTab } from './navTabs';
+import './shell.css';
+
+/** The floating entry of a running presentation; empty until presentations exist. */
+function PresentationEntrySlot() {
+  return null;
+}
+
+function comingSoon(): void {
+  showAppToast('即将上线');
+}
+
+/**
+ * The actions of the AI panel as the shell runs them; each opening gets its own orchestrator, on which
+ * the quick-fill flows will run once the AI area has them.
+ */
+export function shellPanelActions(_orchestrator: AiQuickFillFlowOrchestrator): AiCommandPanelActions {
+  return {
+    onOpenChat: () => void appRouter.push('/chat/general_chat'),
+    onQuickTodo: comingSoon,
+    onQuickMeeting: comingSoon,
+    onStartRecording: comingSoon,
+    onOpenMinutes: () => void appRouter.push('/minutes'),
+    onUpdateProgress: comingSoon,
+  };
+}
+
+export function openAiPanel(): Promise<void> {
+  const orchestrator = sl.get(AiQuickFillFlowOrchestrator);
+  const actions = shellPanelActions(orchestrator);
+  return showAppBottomSheet<void>((close) => <AiCommandPanel actions={actions} close={() => close()} />, {
+    label: 'AI 助手',
+  }).then(() => undefined);
+}
+
+function TabItem({ tab, location }: { tab: NavTab; location: string }) {
+  const active = isTabActive(tab, location);
+  const Icon = tab.icon;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={active}
+      className="app-shell-tab"
+      onClick={() => {
+        if (tab.path === location) return;
+        haptics()?.selectionClick();
+        appRouter.go(tab.path);
+      }}
+    >
+      <span className="app-shell-tab-icon" aria-hidden>
+        <Icon size={24} strokeWidth={1.8} style={{ opacity: active ? 0 : 1 }} />
+        <Icon size={24} strokeWidth={2.2} fill="currentColor" fillOpacity={0.18} style={{ opacity: active ? 1 : 0 }} />
+      </span>
+      <span className="app-shell-tab-label" style={{ fontSize: textSize(11) }}>
+        {tab.label}
+      </span>
+    </button>
+  );
+}
+
+/** The frame of the four main pages: the page, the bottom bar with its tabs and the raised AI button. */
+export function MainShell({ location, children }: { location: string; children: ReactNode }) {
+  const [first, second, third, fourth] = navTabs;
+  return (
+    <div className="app-shell">
+      <div className="app-shell-page">
+        {children}
+        <PresentationEntrySlot />
+      </div>
+      <nav className="app-shell-bar" aria-label="主导航">
+        <div className="app-shell-tabs" role="tablist">
+          {first && <TabItem tab={first} location={location} />}
+          {second && <TabItem tab={second} location={location} />}
+          <div className="app-shell-ai">
+            <button
+              type="button"
+              className="app-shell-ai-button"
+              aria-label="AI 助手"
+              onClick={() => {
+                haptics()?.mediumImpact();
+                void openAiPanel();
+              }}
+            >
+              <span className="app-shell-ai-glow" />
+              <span className="app-shell-ai-ring" />
+              <span className="app-shell-ai-core">
+                <Sparkles size={26} strokeWidth={2} aria-hidden />
+              </span>
+            </button>
+            <span className="app-shell-ai-label" style={{ fontSize: textSize(11) }} aria-hidden>
+              AI
+            </span>
+          </div>
+          {third && <TabItem tab={third} location={location} />}
+          {fourth && <TabItem tab={fourth} location={location} />}
+        </div>
+      </nav>
+    </div>
+  );
+}
