@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { mintSession } from '../devserver/routes/auth';
+import { mintSession, revokeAppTokens } from '../devserver/routes/auth';
 import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 
 /** A signed-in phone: the app token of a fresh session of the first fixture user. */
@@ -7,6 +7,21 @@ async function signedIn(page: Page, standIn: StandInDriver): Promise<void> {
   const session = mintSession(standIn.instance.store);
   await seedStorage(page, { secure: { mivo_app_token: session.appToken, mivo_global_token: session.globalToken } });
 }
+
+/** The whole stored session, as a finished sign-in into organisation 1 leaves it. */
+async function restorableSession(page: Page, standIn: StandInDriver): Promise<void> {
+  const s = mintSession(standIn.instance.store, { tenantId: 1 });
+  await seedStorage(page, {
+    secure: { mivo_global_token: s.globalToken, mivo_app_token: s.appToken, mivo_refresh_token: s.refreshToken },
+    prefs: {
+      mivo_app_client_id: { t: 'string', v: s.clientId },
+      mivo_tenant_id: { t: 'int', v: s.tenantId },
+      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
+    },
+  });
+}
+
+const concurrentPaths = ['/api/auth/me', '/api/notifications/unread-count', '/api/notifications/'];
 
 const recording = { name: 'Meeting.WAV', mimeType: 'audio/wav', buffer: Buffer.alloc(64 * 1024, 7) };
 
@@ -112,4 +127,52 @@ test('every call to the server carries the client version and platform', async (
     expect(call.headers['x-client-version'], `${call.method} ${call.path}`).toBe('1.0.0');
     expect(call.headers['x-client-platform'], `${call.method} ${call.path}`).toBe('mivo-mobile');
   }
+});
+
+test('three calls refused together renew the token once and all go through', async ({ page, standIn }) => {
+  await restorableSession(page, standIn);
+  await page.goto('/dev.html?page=network-concurrent');
+  await expect(page.getByText('已进入组织')).toBeVisible();
+  revokeAppTokens(standIn.instance.store);
+  standIn.clearRequests();
+
+  await page.getByRole('button', { name: '同时发送三个请求' }).click();
+  await expect(page.getByText('三个请求全部成功')).toBeVisible();
+  expect(await standIn.requests('POST', '/api/oauth/token')).toHaveLength(1);
+  const renewed = new Set<string>();
+  for (const path of concurrentPaths) {
+    const [refused, resent] = await standIn.requests('GET', path);
+    expect(resent?.headers.authorization).not.toBe(refused?.headers.authorization);
+    expect(resent?.headers['x-tenant-id']).toBe('1');
+    renewed.add(resent!.headers.authorization!);
+  }
+  expect(renewed.size).toBe(1);
+  await expect(page.getByText('已进入组织')).toBeVisible();
+  await page.screenshot({ path: 'test-results/network-concurrent-renewal.png' });
+});
+
+test('a re-send that fails for another reason leaves the session in place', async ({ page, standIn }) => {
+  await restorableSession(page, standIn);
+  await page.goto('/dev.html?page=network-concurrent');
+  await expect(page.getByText('已进入组织')).toBeVisible();
+  await standIn.fail('GET', '/api/auth/me', { status: 401, body: { detail: '令牌已过期' } });
+  await standIn.fail('GET', '/api/auth/me', { status: 500 });
+
+  await page.getByRole('button', { name: '同时发送三个请求' }).click();
+  await expect(page.getByText('1 个请求失败（500）')).toBeVisible();
+  await expect(page.getByText('已进入组织')).toBeVisible();
+  expect(await standIn.requests('POST', '/api/oauth/token')).toHaveLength(1);
+});
+
+test('a renewal the server refuses signs the user out', async ({ page, standIn }) => {
+  await restorableSession(page, standIn);
+  await page.goto('/dev.html?page=network-concurrent');
+  await expect(page.getByText('已进入组织')).toBeVisible();
+  revokeAppTokens(standIn.instance.store);
+  await standIn.fail('POST', '/api/oauth/token', { status: 400, body: { detail: 'invalid_grant' } });
+
+  await page.getByRole('button', { name: '同时发送三个请求' }).click();
+  await expect(page.getByText('3 个请求失败（401、401、401）')).toBeVisible();
+  await expect(page.getByText('未登录')).toBeVisible();
+  expect(await standIn.requests('POST', '/api/oauth/token')).toHaveLength(1);
 });

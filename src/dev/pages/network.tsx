@@ -1,11 +1,16 @@
 import { Button, NavBar, ProgressBar } from 'antd-mobile';
-import { Axios } from 'axios';
+import { Axios, isAxiosError } from 'axios';
 import { Upload } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { AuthBloc } from '../../core/auth/AuthBloc';
+import { AuthInitRequested } from '../../core/auth/AuthEvent';
+import { AuthPhase } from '../../core/auth/AuthState';
+import { useBloc } from '../../core/bloc/useBloc';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { sl } from '../../core/di/ServiceLocator';
 import { errorText } from '../../core/errors/AppException';
+import { ApiEndpoints } from '../../core/network/ApiEndpoints';
 import { DioExceptionMapper } from '../../core/network/DioExceptionMapper';
 import { NetworkErrorInfo } from '../../core/network/NetworkErrorInfo';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
@@ -150,8 +155,47 @@ function UploadPage() {
   );
 }
 
+const concurrentCalls = [ApiEndpoints.authMe, ApiEndpoints.notificationsUnreadCount, ApiEndpoints.notifications];
+
+/** Restores the stored session, then sends three calls at once through the authenticated client. */
+function ConcurrentCallsPage() {
+  const bloc = sl.get(AuthBloc);
+  const phase = useBloc(bloc, (s) => s.phase);
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    bloc.add(new AuthInitRequested());
+    return () => void (alive.current = false);
+  }, [bloc]);
+  const send = async () => {
+    setOutcome('请求中…');
+    const http = sl.get(Axios, 'authed');
+    const results = await Promise.allSettled(concurrentCalls.map((path) => http.get(getCurrentBaseUrl() + path)));
+    const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+    if (!alive.current) return;
+    if (failures.length === 0) setOutcome('三个请求全部成功');
+    else {
+      const status = failures.map((e) => (isAxiosError(e) ? (e.response?.status ?? e.code) : String(e)));
+      setOutcome(`${failures.length} 个请求失败（${status.join('、')}）`);
+    }
+  };
+  return (
+    <Frame title="并发请求">
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div>{phase === AuthPhase.fullyAuthenticated ? '已进入组织' : '未登录'}</div>
+        <Button block color="primary" disabled={phase !== AuthPhase.fullyAuthenticated} onClick={() => void send()}>
+          同时发送三个请求
+        </Button>
+        {outcome && <div role="status">{outcome}</div>}
+      </div>
+    </Frame>
+  );
+}
+
 export const networkPages: Record<string, () => ReactNode> = {
   'network-status': () => <ServerStatusPage />,
   'network-error-kind': () => <ErrorKindPage />,
   'network-upload': () => <UploadPage />,
+  'network-concurrent': () => <ConcurrentCallsPage />,
 };
