@@ -329,7 +329,7 @@ function States() {
           <StatusBadge text="即将到期" color={AppColors.warning} />
           <StatusBadge text="已逾期" color={AppColors.danger} />
           <StatusBadge text="AI" color={AppColors.accent} size={StatusBadgeSize.small} />
-          <StatusBadge text="草稿" color="#5E6278" size={StatusBadgeSize.small} />
+          <StatusBadge text="草稿" color="#8A8FA3" size={StatusBadgeSize.small} />
         </Row>
       </div>
       <div style={{ ...card, padding: 0 }}>
@@ -392,7 +392,7 @@ function Forms() {
   return (
     <FormScope controller={form}>
       <div style={{ borderRadius: 'var(--app-radius-card)', overflow: 'hidden' }}>
-        <div style={{ padding: '16px 16px 0', background: 'var(--app-background)' }}>
+        <div style={{ paddingTop: 4, background: 'var(--app-background)' }}>
           <FormSection title="基本信息">
             <FormInputRow
               label="标题"

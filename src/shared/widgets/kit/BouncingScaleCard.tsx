@@ -66,6 +66,10 @@ export function BouncingScaleCard({
       onPointerUp={up}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
+      onClick={(e) => {
+        // clicks without a pointer (assistive technology) carry no press to follow
+        if (e.detail === 0) onTap();
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

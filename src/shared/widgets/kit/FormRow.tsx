@@ -27,8 +27,10 @@ export function FormRow({ label, value, required = false, trailing, onTap }: For
         }
       }}
     >
-      {required && <RequiredMark />}
-      <span className="app-kit-form-label">{label}</span>
+      <span className="app-kit-form-label">
+        {required && <RequiredMark />}
+        {label}
+      </span>
       <span className={`app-kit-form-value ${value ? '' : 'app-kit-form-value-empty'}`}>{value || '请选择'}</span>
       <span className="app-kit-form-trailing">
         {trailing ?? <ChevronRight size={18} color="var(--app-text-tertiary)" aria-hidden />}

@@ -1,7 +1,7 @@
-/** The red mark before the label of a field that must be filled. */
+/** The red mark before the label of a field that must be filled; fields say so to assistive technology. */
 export function RequiredMark() {
   return (
-    <span className="app-kit-required" aria-label="必填">
+    <span className="app-kit-required" aria-hidden>
       *
     </span>
   );
