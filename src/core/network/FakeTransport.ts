@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 /** One request as the fake transport saw it. */
 export interface SentRequest {
@@ -8,6 +8,8 @@ export interface SentRequest {
   data: unknown;
   headers: Record<string, string>;
   timeout: number | undefined;
+  /** Reports that `loaded` bytes of the body went out. */
+  progress(loaded: number): void;
 }
 
 /** What the fake answers: a status with a body, a time-out, or a connection that fails. */
@@ -40,6 +42,8 @@ export class FakeTransport {
       data: config.data,
       headers,
       timeout: config.timeout,
+      progress: (loaded) =>
+        config.onUploadProgress?.({ loaded, total: undefined, bytes: loaded, lengthComputable: false, upload: true }),
     };
     this.sent.push(request);
     if (config.onUploadProgress && config.data instanceof Blob) {
@@ -47,6 +51,13 @@ export class FakeTransport {
       config.onUploadProgress({ loaded: size, total: size, bytes: size, lengthComputable: true, upload: true });
     }
     const answer = await this.script(request, this.sent.length - 1);
+    if ('stall' in answer) {
+      await new Promise<void>((resolve) => {
+        if (config.signal?.aborted) resolve();
+        else (config.signal as AbortSignal | undefined)?.addEventListener?.('abort', () => resolve());
+      });
+      throw new CanceledError(undefined, undefined, config);
+    }
     if ('timeout' in answer) throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ETIMEDOUT', config);
     if ('networkError' in answer) throw new AxiosError(answer.message ?? 'Network Error', 'ERR_NETWORK', config);
     const response: AxiosResponse = {

@@ -81,7 +81,6 @@ describe('FileService presigned road', () => {
     expect(put).toMatchObject({
       method: 'PUT',
       url: storageUrl,
-      timeout: 600_000,
       headers: { 'Content-Type': 'audio/wav' },
     });
     expect(put!.data).toBe(file.blob);
@@ -136,6 +135,34 @@ describe('FileService presigned road', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(puts()).toBe(3);
     expect((await call).id).toBe(41);
+  });
+
+  it('counts 600 seconds without progress as a time-out and tries again', async () => {
+    const { transport, service } = setUp({ put: (i) => (i === 0 ? { stall: true } : { status: 200 }) });
+    const call = service.uploadAudio(audio());
+    await vi.advanceTimersByTimeAsync(599_999);
+    expect(transport.to('/bucket/abc')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1 + 2000);
+    expect(transport.to('/bucket/abc')).toHaveLength(2);
+    expect((await call).id).toBe(41);
+  });
+
+  it('lets a slow upload run for as long as bytes keep moving', async () => {
+    const { transport, service } = setUp();
+    transport.answerWith(async (r) => {
+      if (r.url !== storageUrl)
+        return r.url.endsWith('/presign')
+          ? { status: 200, data: { upload_url: storageUrl, file_path: 'p', stored_name: 's' } }
+          : { status: 200, data: { id: 7 } };
+      for (let sent = 1; sent <= 4; sent++) {
+        await new Promise((resolve) => setTimeout(resolve, 500_000));
+        r.progress(sent * 256);
+      }
+      return { status: 200 };
+    });
+    const result = run(service.uploadAudio(audio()));
+    expect(await result).toEqual({ value: expect.objectContaining({ id: 7 }) });
+    expect(transport.to('/bucket/abc')).toHaveLength(1);
   });
 
   it('sends the avatar into its folder and never falls back', async () => {

@@ -5,6 +5,7 @@ import { log } from '../log/log';
 import { clientHeaders } from '../network/ApiClient';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { httpErrorKind } from '../network/httpErrorKind';
+import { transferWatchdog } from '../network/transferWatchdog';
 import { asObject, isJsonObject, readString } from '../utils/json';
 import { FileUploadResult } from './FileUploadResult';
 
@@ -188,43 +189,54 @@ export class FileService {
   ): Promise<void> {
     // no default headers and above all no token: the address belongs to the storage, not to our server
     const storage = axios.create({
-      timeout: transferTimeoutMs,
-      transitional: { clarifyTimeoutError: true },
+      timeout: 0, // the watchdog's stall time-out stands for the send and receive time-outs
       ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
     });
     for (let attempt = 1; ; attempt++) {
+      const watchdog = transferWatchdog(transferTimeoutMs, signal);
       try {
         // the browser sets Content-Length from the blob itself and refuses to let a page set it
         await storage.put(url, source.blob, {
           headers: { 'Content-Type': contentType },
-          signal,
-          onUploadProgress: progressOf(onProgress, source.size),
+          signal: watchdog.signal,
+          onUploadProgress: progressOf(onProgress, source.size, watchdog.alive),
+          onDownloadProgress: watchdog.alive,
         });
         return;
-      } catch (error) {
+      } catch (failure) {
+        const error = watchdog.translate(failure);
         const kind = isAxiosError(error) ? httpErrorKind(error) : 'unknown';
         if (attempt >= maxStorageAttempts || (kind !== 'timeout' && kind !== 'connectionError')) throw error;
         await sleep(2000 * attempt);
+      } finally {
+        watchdog.done();
       }
     }
   }
 
   private async direct(source: Source, options: UploadOptions): Promise<FileUploadResult> {
     const client = axios.create({
-      timeout: transferTimeoutMs,
+      timeout: 0,
       headers: { ...clientHeaders },
-      transitional: { clarifyTimeoutError: true },
       ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
     });
     const token = (await this.options.tokenProvider?.()) ?? null;
     const form = new FormData();
     form.append('file', source.blob.slice(0, source.size, contentTypeFor(source.path)), source.name);
-    const res = await client.post<unknown>(this.baseUrl() + ApiEndpoints.filesUpload, form, {
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      signal: options.signal,
-      onUploadProgress: progressOf(options.onProgress, source.size),
-    });
-    return FileUploadResult.fromJson(res.data);
+    const watchdog = transferWatchdog(transferTimeoutMs, options.signal);
+    try {
+      const res = await client.post<unknown>(this.baseUrl() + ApiEndpoints.filesUpload, form, {
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        signal: watchdog.signal,
+        onUploadProgress: progressOf(options.onProgress, source.size, watchdog.alive),
+        onDownloadProgress: watchdog.alive,
+      });
+      return FileUploadResult.fromJson(res.data);
+    } catch (error) {
+      throw watchdog.translate(error);
+    } finally {
+      watchdog.done();
+    }
   }
 
   /** Checks that the file can be read at all, so an unreadable file fails here and not as a network error. */
@@ -240,6 +252,9 @@ export class FileService {
   }
 }
 
-function progressOf(onProgress: UploadProgress | undefined, size: number) {
-  return onProgress ? (e: AxiosProgressEvent) => onProgress(e.loaded, e.total ?? size) : undefined;
+function progressOf(onProgress: UploadProgress | undefined, size: number, alive: () => void) {
+  return (e: AxiosProgressEvent) => {
+    alive();
+    onProgress?.(e.loaded, e.total ?? size);
+  };
 }
