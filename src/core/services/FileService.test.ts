@@ -138,7 +138,7 @@ describe('FileService presigned road', () => {
   });
 
   it('counts 600 seconds without progress as a time-out and tries again', async () => {
-    const { transport, service } = setUp({ put: (i) => (i === 0 ? { stall: true } : { status: 200 }) });
+    const { transport, service } = setUp({ put: (i): FakeAnswer => (i === 0 ? { stall: true } : { status: 200 }) });
     const call = service.uploadAudio(audio());
     await vi.advanceTimersByTimeAsync(599_999);
     expect(transport.to('/bucket/abc')).toHaveLength(1);
