@@ -14,7 +14,11 @@ export interface SentRequest {
 
 /** What the fake answers: a status with a body, a time-out, or a connection that fails. */
 export type FakeAnswer =
-  { status: number; data?: unknown } | { timeout: true } | { networkError: true; message?: string };
+  | { status: number; data?: unknown }
+  | { timeout: true }
+  | { networkError: true; message?: string }
+  /** Never answers; ends only when the request is aborted. */
+  | { stall: true };
 
 /**
  * Test double for the HTTP transport: records each request and answers it as the script says, with the
