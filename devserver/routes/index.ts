@@ -2,6 +2,7 @@ import type { RouteTable } from '../http';
 import type { StandInStore } from '../store';
 import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
+import { contactsRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
@@ -20,6 +21,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
+    contactsRoutes(store),
     eventRoutes(store),
   ];
 }

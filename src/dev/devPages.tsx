@@ -3,6 +3,7 @@ import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
+import { orgPickerPages } from './pages/orgPicker';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
@@ -10,4 +11,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...kitPages,
   ...networkPages,
   ...notificationPages,
+  ...orgPickerPages,
 };

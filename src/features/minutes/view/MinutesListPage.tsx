@@ -1,5 +1,15 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { ChevronLeft, FileText, Mic, Search, SlidersHorizontal, Users, X, type LucideIcon } from 'lucide-react';
+import {
+  ChevronLeft,
+  FileText,
+  Mic,
+  Search,
+  SearchX,
+  SlidersHorizontal,
+  Users,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { appRouter } from '../../../app/router/AppRouter';
@@ -70,6 +80,7 @@ export function MinutesListView({
   const activeScope = useBloc(bloc, (s) => s.activeScope);
   const data = useBloc(bloc, (s) => s.activeData);
   const hasDateFilter = useBloc(bloc, (s) => s.dateFrom !== null);
+  const isFiltered = useBloc(bloc, (s) => s.dateFrom !== null || s.search !== null);
   const [isSearching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -165,6 +176,10 @@ export function MinutesListView({
     );
   } else if (data.status === 'failure' && data.items.length === 0) {
     body = <ErrorState message={data.errorMessage ?? '加载失败'} onRetry={retry} />;
+  } else if (data.items.length === 0 && isFiltered) {
+    body = (
+      <AppEmptyState icon={SearchX} iconSize={64} title="没有符合条件的纪要" subtitle="换个关键词或时间范围试试" />
+    );
   } else if (data.items.length === 0) {
     const empty = emptyStates[activeScope];
     body = (
