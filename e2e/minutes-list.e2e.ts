@@ -25,7 +25,7 @@ async function openMinutes(page: Page, standIn: StandInDriver): Promise<void> {
 async function pullDown(page: Page, from: { x: number; y: number; width: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = from.x + from.width / 2;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from.y + 10);
   for (let dy = 10; dy <= 240; dy += 15) await touch('touchMove', from.y + 10 + dy);
