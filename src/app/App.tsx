@@ -22,14 +22,22 @@ import { AppThemeProvider, useAppPreferencesTheme } from './theme/AppThemeProvid
 
 export const appTitle = '砚舟';
 
+type AuthHolder = Pick<AuthBloc, 'state' | 'add' | 'subscribe'>;
+type PushPart = Pick<PushService, 'init' | 'unregister' | 'onNotificationOpened'>;
+type SocketPart = Pick<WsClient, 'connect' | 'disconnect' | 'reconnectIfNeeded'>;
+type RecordingPart = Pick<
+  RecordingOrchestrator,
+  'initialize' | 'onAppLifecyclePaused' | 'onAppLifecycleResumed' | 'processUploadQueue' | 'disposeService'
+>;
+
 export interface RootServices {
-  auth: AuthBloc;
-  router: AppRouter;
+  auth: AuthHolder;
+  router: Pick<AppRouter, 'setRedirect' | 'refresh' | 'push'>;
   lifecycle: AppLifecycle;
   /** Looked up when first needed, as they are built on first use. */
-  push: () => PushService;
-  ws: () => WsClient;
-  recording: () => RecordingOrchestrator;
+  push: () => PushPart;
+  ws: () => SocketPart;
+  recording: () => RecordingPart;
 }
 
 /**
