@@ -4,6 +4,7 @@ import { kitPages } from './pages/kit';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
+import { sessionPages } from './pages/session';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
@@ -12,4 +13,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...networkPages,
   ...notificationPages,
   ...orgPickerPages,
+  ...sessionPages,
 };
