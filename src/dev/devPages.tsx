@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { authDevPages } from '../features/auth/dev/authDevPages';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
 import { networkPages } from './pages/network';
@@ -13,5 +14,6 @@ export const devPages: Record<string, () => ReactNode> = {
   ...networkPages,
   ...notificationPages,
   ...orgPickerPages,
+  ...authDevPages,
   ...sessionPages,
 };

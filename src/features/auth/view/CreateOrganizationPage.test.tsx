@@ -46,6 +46,15 @@ describe('CreateOrganizationView', () => {
     expect(bloc.eventsOf(AuthOrganizationCreateRequested).map((e) => e.name)).toEqual(['我的团队']);
   });
 
+  it('lets the next attempt through when the holder ignored the last one', async () => {
+    render(<CreateOrganizationView bloc={bloc} />);
+    await userEvent.type(nameField(), '我的团队{Enter}');
+    await bloc.settle();
+    await userEvent.type(nameField(), '{Enter}');
+    await bloc.settle();
+    expect(bloc.eventsOf(AuthOrganizationCreateRequested)).toHaveLength(2);
+  });
+
   it('keeps the typed name and shows the failure once', async () => {
     render(<CreateOrganizationView bloc={bloc} />);
     await userEvent.type(nameField(), '我的团队');

@@ -6,6 +6,7 @@ import { AuthPhase, AuthState } from '../../../core/auth/AuthState';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
+import { switchServer } from '../../../app/injection';
 import { ScriptedAuthHolder } from '../testing/ScriptedAuthHolder';
 import { goTo, pickServer } from '../widgets/authNavigation';
 import { LoginView } from './LoginPage';
@@ -92,7 +93,9 @@ describe('LoginView', () => {
     act(() => bloc.publish(bloc.state.copyWith({ isLoading: false, error: '手机号或密码错误' })));
     act(() => bloc.publish(bloc.state.copyWith({ tenants: [] })));
     await act(() => bloc.settle());
-    expect(vi.mocked(showSnackBar).mock.calls.map(([text]) => text)).toEqual(['手机号或密码错误']);
+    expect(vi.mocked(showSnackBar).mock.calls).toEqual([
+      ['手机号或密码错误', { durationMs: 4000, background: '#FF3141' }],
+    ]);
     expect(bloc.eventsOf(AuthErrorDismissed)).toHaveLength(1);
     expect(field('手机号').value).toBe('13800000001');
     expect(field('密码').value).toBe('wrongpass');
@@ -148,7 +151,11 @@ describe('LoginView', () => {
     });
 
     it.each([
-      { name: 'a choice switches and names the new server', choice: { url: 'http://10.0.2.2:8000' }, switched: true },
+      {
+        name: 'a choice switches and names the new server',
+        choice: { url: 'http://10.0.2.2:8000', name: '模拟器' },
+        switched: true,
+      },
       { name: 'a closed sheet changes nothing', choice: null, switched: false },
     ])('$name', async ({ choice, switched }) => {
       vi.mocked(pickServer).mockResolvedValue(choice);
@@ -159,6 +166,7 @@ describe('LoginView', () => {
       const url = switched ? 'http://10.0.2.2:8000' : 'http://127.0.0.1:8000';
       expect(await screen.findByText(`当前服务器：${url}`)).toBeTruthy();
       expect(getCurrentBaseUrl()).toBe(url);
+      expect(vi.mocked(switchServer).mock.calls).toEqual(switched ? [[url, '模拟器']] : []);
       expect(toasts().slice(1)).toEqual(switched ? [{ text: `已切换服务器到：${url}`, type: 'success' }] : []);
     });
   });

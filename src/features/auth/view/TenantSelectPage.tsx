@@ -37,7 +37,7 @@ export function TenantSelectView({ bloc }: { bloc: AuthHolder }) {
 
   return (
     <div className="auth-page">
-      <h1 className="auth-title">{state.username ?? '用户'}</h1>
+      <h1 className="auth-title tenant-user">{state.username ?? '用户'}</h1>
       <p className="auth-subtitle">请选择要进入的组织</p>
       <div className="tenant-main">
         {state.isLoading ? (

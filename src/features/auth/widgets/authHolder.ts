@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Bloc } from '../../../core/bloc/Bloc';
 import { AuthErrorDismissed, type AuthEvent } from '../../../core/auth/AuthEvent';
 import type { AuthState } from '../../../core/auth/AuthState';
+import { AppColors } from '../../../app/theme/AppColors';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 
 /** What the sign-in pages need of the authentication holder; tests give them a scripted one. */
@@ -32,7 +33,7 @@ export function useSubmitOnce(bloc: AuthHolder): (event: AuthEvent) => boolean {
 
 /** The failure of the last step, shown once in the red snack bar and then dismissed. */
 export function showAuthError(bloc: AuthHolder, text: string): void {
-  showSnackBar(text, { durationMs: 4000 });
+  showSnackBar(text, { durationMs: 4000, background: AppColors.danger });
   bloc.add(new AuthErrorDismissed());
 }
 

@@ -1,14 +1,12 @@
+import { appRouter } from '../../../app/router/AppRouter';
+import { ServerSwitchSheet, type ServerSwitchResult } from '../../../shared/widgets/ServerSwitchSheet';
+
 /** Every move of the sign-in pages replaces the location: none of them is pushed on another. */
 export function goTo(location: string): void {
-  window.location.assign(location);
+  appRouter.go(location);
 }
 
-export interface ServerChoice {
-  url: string;
-  name?: string | null;
-}
-
-/** Opens the server switch sheet; nothing when it is closed without a choice. */
-export async function pickServer(): Promise<ServerChoice | null> {
-  return null;
+/** Opens the server switch sheet; null when it is closed without a choice. */
+export async function pickServer(): Promise<ServerSwitchResult | null> {
+  return (await ServerSwitchSheet.show()) ?? null;
 }
