@@ -1,5 +1,34 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { useEffect } from 'react';
+import { appRouter } from '../../../app/router/AppRouter';
+import { matchAppLocation } from '../../../app/router/routeTable';
+import { BlocProvider } from '../../../core/bloc/BlocProvider';
+import { sl } from '../../../core/di/ServiceLocator';
+import { NotificationListBloc } from '../bloc/NotificationListBloc';
+import { NotificationListRefreshRequested } from '../bloc/NotificationListEvent';
+import { NotificationRepository } from '../data/NotificationRepository';
+import { NotificationListView } from './NotificationListView';
 
+function createBloc(): NotificationListBloc {
+  return new NotificationListBloc(sl.get(NotificationRepository), (location) => matchAppLocation(location) !== null);
+}
+
+function close(): void {
+  // opened as the first page (a link from outside), there is nothing below to return to
+  if (appRouter.canPop()) appRouter.pop();
+  else appRouter.go('/workspace');
+}
+
+function open(location: string): void {
+  void appRouter.push(location);
+}
+
+function NotificationCentre({ bloc }: { bloc: NotificationListBloc }) {
+  // loads once the page is really on screen: a render that React throws away must not send requests
+  useEffect(() => bloc.add(new NotificationListRefreshRequested()), [bloc]);
+  return <NotificationListView bloc={bloc} onBack={close} onNavigate={open} />;
+}
+
+/** The notification centre. */
 export function NotificationListPage() {
-  return <PlaceholderPage name="NotificationListPage" />;
+  return <BlocProvider create={createBloc}>{(bloc) => <NotificationCentre bloc={bloc} />}</BlocProvider>;
 }
