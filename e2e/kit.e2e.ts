@@ -38,29 +38,91 @@ test.describe('screen kit gallery', () => {
     page,
   }) => {
     await openGallery(page);
+    // The page itself records which toasts are on screen at every change, and where both lie once the
+    // second has slid in, so a slow test runner cannot blur the order.
+    await page.evaluate(() => {
+      const probe = { history: [] as string[][], tops: [] as number[], uppermost: '' };
+      (window as unknown as { toastProbe: typeof probe }).toastProbe = probe;
+      const toasts = () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[role="status"]')).filter((t) =>
+          t.textContent?.endsWith('条提示'),
+        );
+      new MutationObserver(() => {
+        const now = toasts().map((t) => t.textContent ?? '');
+        if (JSON.stringify(now) === JSON.stringify(probe.history.at(-1))) return;
+        probe.history.push(now);
+        if (now.length !== 2) return;
+        setTimeout(() => {
+          const shown = toasts();
+          probe.tops = shown.map((t) => Math.round(t.getBoundingClientRect().top));
+          const box = shown[1]!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          probe.uppermost = hit?.closest('[role="status"]')?.textContent ?? '';
+        }, 400);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: '连续两条提示' }).click();
-    const first = page.getByRole('status').filter({ hasText: '第一条提示' });
-    const second = page.getByRole('status').filter({ hasText: '第二条提示' });
-    await expect(second).toBeVisible();
-    await expect(first).toBeVisible();
-    await page.waitForTimeout(350); // let the second one finish sliding in
+    await expect(page.getByRole('status').filter({ hasText: '第二条提示' })).toBeVisible();
+    await page.waitForTimeout(350); // the second one has slid in
     await page.screenshot({ path: 'test-results/kit-toasts.png' });
 
-    const top = await second.boundingBox();
-    const below = await first.boundingBox();
-    expect(top && below && Math.abs(top.y - below.y)).toBeLessThan(2);
-    const uppermost = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent,
-      {
-        x: top!.x + top!.width / 2,
-        y: top!.y + top!.height / 2,
-      },
+    await expect(page.getByRole('status').filter({ hasText: '条提示' })).toHaveCount(0);
+    const probe = await page.evaluate(
+      () =>
+        (window as unknown as { toastProbe: { history: string[][]; tops: number[]; uppermost: string } }).toastProbe,
     );
-    expect(uppermost).toBe('第二条提示');
+    expect(probe.history).toEqual([['第一条提示'], ['第一条提示', '第二条提示'], ['第二条提示'], []]);
+    expect(probe.tops).toHaveLength(2);
+    expect(probe.tops[0]).toBe(probe.tops[1]);
+    expect(probe.uppermost).toBe('第二条提示');
+  });
 
-    await expect(first).toHaveCount(0);
-    await expect(second).toBeVisible();
-    await expect(second).toHaveCount(0);
+  test('a text field shows a half-opacity primary border only while focused', async ({ page }) => {
+    await openGallery(page);
+    const field = page.getByRole('textbox', { name: '搜索框' });
+    const frame = field.locator('xpath=ancestor::div[2]');
+    await expect(frame).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0)');
+    await field.focus();
+    await expect(frame).toHaveCSS('border-top-color', 'rgba(36, 108, 253, 0.5)');
+  });
+
+  test('a long toast is cut after its second line', async ({ page }) => {
+    await openGallery(page, '&theme=dark');
+    await page.getByRole('button', { name: '长提示' }).click();
+    const text = page.getByRole('status').filter({ hasText: '这是一条很长的提示' }).locator('span').last();
+    await expect(text).toBeVisible();
+    const { lines, isCut } = await text.evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      isCut: el.scrollHeight > el.clientHeight,
+    }));
+    expect(lines).toBe(2);
+    expect(isCut).toBe(true);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: 'test-results/kit-toast-long-dark.png' });
+  });
+
+  test('a new snack bar replaces the one on screen, at the bottom', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: '底部消息条' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '已是最新版本' })).toBeVisible();
+    await page.getByRole('button', { name: '红色消息条' }).click();
+    const bar = page.getByRole('status').filter({ hasText: '密码错误，请重新输入' });
+    await expect(bar).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '已是最新版本' })).toHaveCount(0);
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 49, 65)');
+    const box = (await bar.boundingBox())!;
+    expect(page.viewportSize()!.height - (box.y + box.height)).toBeLessThan(40);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: 'test-results/kit-snackbar.png' });
+  });
+
+  test('the text scale enlarges every text of the kit', async ({ page }) => {
+    await openGallery(page, '&scale=1.3');
+    await expect(page.locator('body')).toHaveCSS('font-size', '18.2px');
+    await expect(page.getByRole('button', { name: '主要按钮' })).toHaveCSS('font-size', '20.8px');
+    const region = page.getByRole('region', { name: '表单', exact: true });
+    await region.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: 'test-results/kit-scale-1.3.png' });
   });
 
   test.describe('action sheet', () => {
@@ -168,7 +230,7 @@ test.describe('screen kit gallery', () => {
   for (const theme of ['light', 'dark']) {
     test(`every part looks right in the ${theme} theme`, async ({ page }) => {
       await openGallery(page, theme === 'dark' ? '&theme=dark' : '');
-      for (const section of ['按钮', '状态', '表单', '加载', '进度']) {
+      for (const section of ['按钮', '导航与列表', '状态', '表单', '加载', '进度']) {
         const region = page.getByRole('region', { name: section, exact: true });
         await region.evaluate((el) => el.scrollIntoView({ block: 'start' }));
         await page.evaluate(() => window.scrollBy(0, -60));

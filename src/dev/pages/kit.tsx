@@ -1,5 +1,5 @@
-import { Button } from 'antd-mobile';
-import { CalendarDays, ChevronRight, FileText, Inbox, MessagesSquare } from 'lucide-react';
+import { Button, Card, List, NavBar, Switch } from 'antd-mobile';
+import { Bell, CalendarDays, ChevronRight, FileText, Inbox, MessagesSquare, Moon, Search } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../app/theme/AppColors';
 import { AppTextStyles, textSize } from '../../app/theme/AppTextStyles';
@@ -7,6 +7,7 @@ import { AppThemeProvider, useAppColors } from '../../app/theme/AppThemeProvider
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import {
   AppEmptyState,
+  AppTextField,
   BouncingScaleCard,
   ConversationListSkeleton,
   EmptyState,
@@ -145,6 +146,36 @@ function Typography() {
   );
 }
 
+function Components() {
+  const [isOn, setOn] = useState(true);
+  const [query, setQuery] = useState('');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ ...card, padding: 0, overflow: 'hidden' }}>
+        <NavBar onBack={() => showAppToast('返回')} right={<Search size={20} aria-label="搜索" />}>
+          会议详情
+        </NavBar>
+      </div>
+      <div style={{ ...card, background: 'var(--app-surface)', padding: 12 }}>
+        <AppTextField placeholder="搜索纪要、会议、待办" value={query} onChange={setQuery} aria-label="搜索框" />
+      </div>
+      <List mode="card" header="通用" style={{ margin: 0 }}>
+        <List.Item prefix={<Bell size={20} />} description="会议开始前 15 分钟提醒" onClick={() => {}}>
+          消息提醒
+        </List.Item>
+        <List.Item prefix={<Moon size={20} />} extra={<Switch checked={isOn} onChange={setOn} />}>
+          自动同步
+        </List.Item>
+      </List>
+      <Card title="本周概览" extra={<StatusBadge text="进行中" color={AppColors.primary} />}>
+        <div style={{ ...AppTextStyles.bodyMedium, color: 'var(--app-text-secondary)', padding: '12px 0' }}>
+          5 场会议 · 12 条待办 · 3 个项目
+        </div>
+      </Card>
+    </div>
+  );
+}
+
 function Buttons() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -262,8 +293,6 @@ function Feedback() {
         <Button size="small" onClick={() => showAppToast('本月转写额度即将用完', ToastType.warning)}>
           警告提示
         </Button>
-      </Row>
-      <Row>
         <Button
           size="small"
           onClick={() => {
@@ -545,6 +574,9 @@ function KitGallery() {
           </Section>
           <Section title="按钮">
             <Buttons />
+          </Section>
+          <Section title="导航与列表" bare>
+            <Components />
           </Section>
           <Section title="反馈">
             <Feedback />

@@ -28,3 +28,4 @@ export {
 } from './Shimmer';
 export { BouncingScaleCard, type BouncingScaleCardProps } from './BouncingScaleCard';
 export { ProgressQuickSelect, progressStops, type ProgressQuickSelectProps } from './ProgressQuickSelect';
+export { AppTextField } from './AppTextField';
