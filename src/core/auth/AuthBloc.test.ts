@@ -282,6 +282,21 @@ describe('AuthBloc sign-in and organisation entry', () => {
     expect(await auth.getTenantId()).toBe(2);
   });
 
+  it('lets only the newest of two organisation choices land, even when the older answers last', async () => {
+    const { bloc, auth } = await harness();
+    bloc.add(new AuthLoginRequested('13800000001', 'password123'));
+    await settled(bloc, (s) => s.tenants.length > 0);
+    await control.fail('GET', ApiEndpoints.oauthAuthorize, { delayMs: 300 });
+    bloc.add(new AuthTenantSelected(1));
+    await new Promise((r) => setTimeout(r, 50));
+    bloc.add(new AuthTenantSelected(2));
+    await settled(bloc, (s) => s.currentTenantId === 2);
+    await new Promise((r) => setTimeout(r, 400));
+    await bloc.settle();
+    expect(bloc.state).toMatchObject({ phase: AuthPhase.fullyAuthenticated, currentTenantId: 2, isLoading: false });
+    expect([await auth.getTenantId(), await auth.getAppToken()]).toEqual([2, bloc.state.appToken]);
+  });
+
   it('creates an organisation and enters it, loading throughout', async () => {
     const { bloc, states } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
