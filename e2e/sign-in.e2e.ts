@@ -55,6 +55,20 @@ test.describe('sign-in journey', () => {
     await expectPkceEntry(standIn, 2);
   });
 
+  test('a refused organisation entry says why and brings the list back', async ({ page, standIn }) => {
+    await standIn.fail('GET', '/api/oauth/authorize', { status: 403, body: { detail: '您已被移出该组织' } });
+    await page.goto('/login');
+    await signIn(page, linXiao);
+    await page.getByRole('button', { name: /星河科技/ }).click();
+    const bar = page.getByRole('status').filter({ hasText: '获取授权码失败: 您已被移出该组织' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 49, 65)');
+    await expect(page).toHaveURL(/\/tenant-select$/);
+    await page.screenshot({ path: 'test-results/sign-in-entry-refused.png' });
+    await page.getByRole('button', { name: /星河科技/ }).click();
+    await expect(page).toHaveURL(/\/workspace$/);
+  });
+
   test('a member of one organisation lands in it without a tap', async ({ page, standIn }) => {
     await page.goto('/login');
     await signIn(page, zhouNing);

@@ -1,4 +1,4 @@
-import { ChevronLeft } from 'lucide-react';
+import { ChevronLeft, Lock, Smartphone, UserRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthRegisterRequested } from '../../../core/auth/AuthEvent';
@@ -62,6 +62,7 @@ function RegisterCard({ bloc, isLoading }: { bloc: AuthHolder; isLoading: boolea
       <AuthInput
         label="手机号"
         hint="请输入手机号"
+        icon={Smartphone}
         inputMode="tel"
         autoComplete="tel"
         enterKeyHint="next"
@@ -71,6 +72,7 @@ function RegisterCard({ bloc, isLoading }: { bloc: AuthHolder; isLoading: boolea
       <AuthInput
         label="密码"
         hint="8 位及以上"
+        icon={Lock}
         isHidden
         autoComplete="new-password"
         enterKeyHint="next"
@@ -80,6 +82,7 @@ function RegisterCard({ bloc, isLoading }: { bloc: AuthHolder; isLoading: boolea
       <AuthInput
         label="昵称（选填）"
         hint="用于在组织内显示"
+        icon={UserRound}
         autoComplete="nickname"
         enterKeyHint="done"
         value={username}
