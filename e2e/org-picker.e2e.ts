@@ -21,6 +21,21 @@ async function openPicker(page: Page, scenario: string, title: string): Promise<
 const headerConfirm = (sheet: Locator) => sheet.getByRole('button', { name: /^确定/ }).first();
 const members = (sheet: Locator) => sheet.getByRole('group', { name: '成员列表' });
 
+/** A finger drag from right to left across the middle of `target`. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  const y = Math.round(box.y + box.height / 2);
+  const startX = Math.round(box.x + box.width - 40);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(startX) });
+  for (let step = 1; step <= 8; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(startX - step * 25) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function recentStored(page: Page): Promise<unknown> {
   const prefs = await page.evaluate(() =>
     (window as unknown as { __devHarness: { readPrefs(): Promise<Record<string, unknown>> } }).__devHarness.readPrefs(),
@@ -84,9 +99,11 @@ test('in mixed mode a person and a department with the same id both come back, a
 
 test('cancel returns nothing and leaves the recent people as they were', async ({ page, standIn }) => {
   await openHost(page, standIn);
-  const sheet = await openPicker(page, '添加协作者', '添加协作者');
+  const sheet = await openPicker(page, '混合多选', '选择');
   await members(sheet).getByRole('checkbox', { name: '陈思远' }).click();
   await members(sheet).getByRole('checkbox', { name: '王雨桐' }).click();
+  await swipeLeft(page, sheet.getByRole('tabpanel'));
+  await expect(sheet.getByRole('tab', { name: '部门' })).toHaveAttribute('aria-selected', 'true');
   await expect(headerConfirm(sheet)).toHaveText('确定(2)');
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('region', { name: '选择结果' })).toHaveText('已取消');
