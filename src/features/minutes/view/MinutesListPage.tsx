@@ -107,7 +107,7 @@ export function MinutesListView({
   }, [bloc, lifecycle]);
 
   useEffect(() => {
-    scroller?.scrollTo({ top: 0 });
+    scroller?.scrollTo?.({ top: 0 }); // jsdom has no element scrolling
   }, [activeScope, scroller]);
 
   useEffect(() => {
