@@ -9,7 +9,8 @@ beforeAll(() => {
   env.TZ = 'Asia/Shanghai';
 });
 afterAll(() => {
-  env.TZ = previousTz;
+  if (previousTz === undefined) delete env.TZ;
+  else env.TZ = previousTz;
 });
 
 describe('minutesSubtitle', () => {
