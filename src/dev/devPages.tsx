@@ -6,6 +6,7 @@ import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
 import { sessionPages } from './pages/session';
+import { shellPages } from './pages/shell';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
@@ -16,4 +17,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...orgPickerPages,
   ...authDevPages,
   ...sessionPages,
+  ...shellPages,
 };

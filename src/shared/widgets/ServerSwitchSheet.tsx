@@ -9,6 +9,7 @@ import {
   Server,
   Smartphone,
   Tag,
+  Trash2,
   Wifi,
   X,
   type LucideIcon,
@@ -137,7 +138,7 @@ function ServerRow({
         <Check className="app-server-check" size={20} strokeWidth={2.4} aria-label="当前服务器" />
       ) : isPreset ? null : (
         <button type="button" className="app-server-icon-button" aria-label="删除" title="删除" onClick={onDelete}>
-          <X size={18} aria-hidden />
+          <Trash2 size={18} aria-hidden />
         </button>
       )}
     </li>
