@@ -15,6 +15,9 @@ interface SheetFrameProps<T> {
 // Popup reports the end of its closing motion; should that ever not come, the sheet still finishes.
 const closeFallbackMs = 700;
 
+const swipeClosePx = 80;
+const openSheets: (() => void)[] = [];
+
 const bareBody: CSSProperties = { background: 'transparent', borderRadius: 0 };
 
 /** A modal bottom sheet that completes once, with the value it was closed with, after it has gone. */
@@ -42,12 +45,34 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
   }, [visible, finish]);
 
   useEffect(() => {
+    const entry = () => close();
+    openSheets.push(entry);
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
+      // only the uppermost sheet leaves on Escape
+      if (e.key === 'Escape' && openSheets.at(-1) === entry) close();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      const i = openSheets.indexOf(entry);
+      if (i >= 0) openSheets.splice(i, 1);
+    };
   }, [close]);
+
+  // A drag down closes the sheet only when its content is scrolled to the top, so flicking through a
+  // long content never throws the sheet away. Touch events go on while the browser scrolls, unlike
+  // pointer events, which it cancels.
+  const content = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; atTop: boolean } | null>(null);
+  const isAtTop = () => (content.current?.scrollTop ?? 0) <= 0;
+  const beginDrag = (y: number) => {
+    drag.current = { y, atTop: isAtTop() };
+  };
+  const endDrag = (y: number) => {
+    const start = drag.current;
+    drag.current = null;
+    if (start?.atTop && isAtTop() && y - start.y >= swipeClosePx) close();
+  };
 
   const fraction = Math.min(1, Math.max(0.1, maxHeightFraction));
   return (
@@ -55,7 +80,6 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
       visible={visible}
       onMaskClick={() => close()}
       onClose={() => close()}
-      closeOnSwipe
       afterClose={finish}
       bodyStyle={variant === 'bare' ? bareBody : undefined}
       maskStyle={{ background: 'var(--app-mask)' }}
@@ -66,9 +90,15 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
         aria-label={label}
         className={`app-kit-sheet app-kit-sheet-${variant}`}
         style={{ maxHeight: `${fraction * 100}dvh` }}
+        onTouchStart={(e) => beginDrag(e.touches[0]?.clientY ?? 0)}
+        onTouchEnd={(e) => endDrag(e.changedTouches[0]?.clientY ?? 0)}
+        onPointerDown={(e) => e.pointerType === 'mouse' && beginDrag(e.clientY)}
+        onPointerUp={(e) => e.pointerType === 'mouse' && endDrag(e.clientY)}
       >
         {variant === 'panel' && <div className="app-kit-sheet-handle" aria-hidden />}
-        <div className="app-kit-sheet-content">{children(close)}</div>
+        <div className="app-kit-sheet-content" ref={content}>
+          {children(close)}
+        </div>
       </div>
     </Popup>
   );

@@ -99,6 +99,40 @@ describe('sheets', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('closes only the uppermost sheet on Escape', async () => {
+    const user = userEvent.setup();
+    let lower: Promise<void | undefined> | undefined;
+    let upper: Promise<void | undefined> | undefined;
+    act(() => {
+      lower = showAppBottomSheet(() => <p>下层</p>);
+      upper = showAppBottomSheet(() => <p>上层</p>);
+    });
+    await screen.findByText('上层');
+    await user.keyboard('{Escape}');
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByText('下层')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await expect(lower).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'closes the sheet when its content is at the top', scrollTop: 0, want: undefined },
+    { name: 'leaves the sheet open while its content is scrolled down', scrollTop: 120, want: '确定' },
+  ])('a drag down $name', async ({ scrollTop, want }) => {
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showAppBottomSheet<string>((close) => <button onClick={() => close('确定')}>确定</button>);
+    });
+    const button = await screen.findByRole('button', { name: '确定' });
+    Object.defineProperty(button.parentElement!, 'scrollTop', { configurable: true, get: () => scrollTop });
+    const sheet = screen.getByRole('dialog');
+    fireEvent.touchStart(sheet, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(sheet, { changedTouches: [{ clientY: 360 }] });
+    // a sheet completes with the first way it was closed: a tap after a closing drag changes nothing
+    fireEvent.click(button);
+    await expect(result).resolves.toBe(want);
+  });
+
   it('yields true for an item tap and runs its action only after the sheet has gone', async () => {
     const user = userEvent.setup();
     let sheetPresentAtAction: boolean | null = null;
