@@ -39,16 +39,43 @@ export const BlocRegistry = { observer: new BlocObserver() as BlocObserver };
 
 type Listener = () => void;
 
+let deferDepth = 0;
+
+/**
+ * Builds holders whose events wait until `releaseDeferredEvents` is called. React may run a component's
+ * first render and throw it away (a suspended subtree); a holder built there must not have sent requests.
+ */
+export function withDeferredEvents<T>(create: () => T): T {
+  deferDepth++;
+  try {
+    return create();
+  } finally {
+    deferDepth--;
+  }
+}
+
 export abstract class BlocBase<S> {
   /** The holder's name in logs; minified class names say nothing. */
   abstract readonly typeName: string;
   private current: S;
   private readonly listeners = new Set<Listener>();
   private closed = false;
+  /** Events held back until the owner is on screen, or null once released. */
+  protected deferredEvents: object[] | null;
 
   constructor(initial: S) {
     this.current = initial;
+    this.deferredEvents = deferDepth > 0 ? [] : null;
   }
+
+  /** Lets held-back events run, in the order they were added. */
+  releaseDeferredEvents(): void {
+    const held = this.deferredEvents;
+    this.deferredEvents = null;
+    for (const event of held ?? []) this.dispatch(event);
+  }
+
+  protected dispatch(_event: object): void {}
 
   get state(): S {
     return this.current;
@@ -127,6 +154,15 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
   }
 
   add(event: E): void {
+    if (this.deferredEvents) {
+      this.deferredEvents.push(event);
+      return;
+    }
+    this.dispatch(event);
+  }
+
+  protected override dispatch(raw: object): void {
+    const event = raw as E;
     if (this.isClosed) {
       log(this.typeName, `event after close dropped: ${event.constructor.name}`);
       return;
