@@ -177,6 +177,21 @@ test.describe('screen kit gallery', () => {
       await expect(page.getByText('面板结果：已读完')).toBeVisible();
     });
 
+    test('with a tab bar on screen, a sheet rises from its top and leaves it visible', async ({ page }) => {
+      await openGallery(page);
+      await page.evaluate(() => document.documentElement.style.setProperty('--app-tab-bar-inset', '56px'));
+      await page.getByRole('button', { name: '底部面板' }).click();
+      const sheet = page.getByRole('dialog', { name: '选择会议室' });
+      await expect(sheet.getByRole('button', { name: '第二会议室' })).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await sheet.boundingBox())!;
+      expect(Math.round(page.viewportSize()!.height - (box.y + box.height))).toBe(56);
+      // a tap on the strip the tab bar takes is not a backdrop tap: the sheet stays and completes with a choice
+      await page.mouse.click(195, page.viewportSize()!.height - 20);
+      await sheet.getByRole('button', { name: '第二会议室' }).click();
+      await expect(page.getByText('面板结果：第二会议室')).toBeVisible();
+    });
+
     test('a short sheet completes with the chosen value', async ({ page }) => {
       await openGallery(page, '&theme=dark');
       await page.getByRole('button', { name: '底部面板' }).click();

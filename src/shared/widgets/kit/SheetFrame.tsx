@@ -18,7 +18,12 @@ const closeFallbackMs = 700;
 const swipeClosePx = 80;
 const openSheets: (() => void)[] = [];
 
-const bareBody: CSSProperties = { background: 'transparent', borderRadius: 0 };
+// The shell sets --app-tab-bar-inset to its tab bar's height while a tab page is shown, so a sheet
+// opened there rises from the top of the tab bar and leaves it visible.
+const sheetBottom = 'var(--app-tab-bar-inset, 0px)';
+const panelBody: CSSProperties = { bottom: sheetBottom };
+const bareBody: CSSProperties = { bottom: sheetBottom, background: 'transparent', borderRadius: 0 };
+const mask: CSSProperties = { background: 'var(--app-mask)', height: 'auto', bottom: sheetBottom };
 
 /** A modal bottom sheet that completes once, with the value it was closed with, after it has gone. */
 export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, children }: SheetFrameProps<T>) {
@@ -81,8 +86,8 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
       onMaskClick={() => close()}
       onClose={() => close()}
       afterClose={finish}
-      bodyStyle={variant === 'bare' ? bareBody : undefined}
-      maskStyle={{ background: 'var(--app-mask)' }}
+      bodyStyle={variant === 'bare' ? bareBody : panelBody}
+      maskStyle={mask}
     >
       <div
         role="dialog"
