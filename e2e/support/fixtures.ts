@@ -34,9 +34,17 @@ export class StandInDriver {
     this.instance.control.requests = [];
   }
 
-  /** Sends a frame to every open event socket: `{ json }`, a raw `{ text }` (also malformed), or `{ binary }`. */
+  /**
+   * Sends a frame to every open event socket: `{ json }`, a raw `{ text }` (also malformed), or `{ binary }`.
+   * When no socket is open yet (the app connects right after sign-in) it waits up to 5 s for one; it yields
+   * how many sockets got the frame.
+   */
   async pushEvent(frame: PushedFrame): Promise<number> {
-    return eventHubOf(this.instance.store).push(frame);
+    const hub = eventHubOf(this.instance.store);
+    for (let waited = 0; hub.openCount === 0 && waited < 5000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return hub.push(frame);
   }
 
   /** Closes every open event socket from the server's side. */

@@ -1,6 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested } from '../core/auth/AuthEvent';
@@ -19,6 +20,7 @@ import { appRouter, type AppRouter } from './router/AppRouter';
 import { PageStackView } from './router/PageStackView';
 import { redirectFor } from './router/redirect';
 import { AppThemeProvider, useAppPreferencesTheme } from './theme/AppThemeProvider';
+import './App.css';
 
 export const appTitle = '砚舟';
 
@@ -113,13 +115,47 @@ const toolkitLocale =
     ? enUS
     : zhCN;
 
+const splashLimitMs = 3000;
+
+/**
+ * Whether the session stored on the phone is still being restored. Until then the sign-in page the
+ * redirect shows would only flash by, so a splash covers it; should the restore never answer, the
+ * splash still gives way.
+ */
+function useIsRestoring(auth: AuthHolder): boolean {
+  const [isRestoring, setRestoring] = useState(true);
+  useEffect(() => {
+    const done = () => setRestoring(false);
+    const off = auth.subscribe(() => {
+      if (!auth.state.isLoading) done();
+    });
+    const timer = setTimeout(done, splashLimitMs);
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [auth]);
+  return isRestoring;
+}
+
+function Splash() {
+  return (
+    <div className="app-splash" role="status" aria-label="正在启动">
+      <span className="app-splash-brand">{appTitle}</span>
+      <DotLoading color="primary" />
+    </div>
+  );
+}
+
 /** The root view: theme and text scale, the page stack, the recording indicator and the overlays. */
 export function App() {
   const { mode, textScale } = useAppPreferencesTheme(sl.get(AppPreferences));
+  const auth = sl.get(AuthBloc);
+  const isRestoring = useIsRestoring(auth);
   const [controller] = useState(
     () =>
       new RootController({
-        auth: sl.get(AuthBloc),
+        auth,
         router: appRouter,
         lifecycle: sl.get(AppLifecycle),
         push: () => sl.get(PushService),
@@ -140,6 +176,7 @@ export function App() {
     <AppThemeProvider mode={mode} textScale={textScale}>
       <ConfigProvider locale={toolkitLocale}>
         <PageStackView router={appRouter} />
+        {isRestoring && <Splash />}
         <RecordingIndicatorSlot />
         <OverlayHost />
       </ConfigProvider>
