@@ -1,0 +1,97 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../../core/di/ServiceLocator';
+import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import { FakeHaptics } from '../../shared/widgets/kit/FakeHaptics';
+import { Haptics } from '../../shared/widgets/kit/Haptics';
+import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
+import { overlays } from '../../shared/widgets/kit/overlays';
+import { appRouter } from '../router/AppRouter';
+import { MainShell } from './MainShell';
+
+// the sheet's swipe handling captures the pointer, which jsdom does not implement
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+let haptics: FakeHaptics;
+let orchestrators: AiQuickFillFlowOrchestrator[];
+
+beforeEach(() => {
+  haptics = new FakeHaptics();
+  orchestrators = [];
+  sl.registerSingleton(Haptics, haptics);
+  sl.registerFactory(AiQuickFillFlowOrchestrator, () => {
+    const o = new AiQuickFillFlowOrchestrator();
+    orchestrators.push(o);
+    return o;
+  });
+  appRouter.go('/workspace');
+});
+
+afterEach(() => {
+  act(() => overlays.clear());
+  sl.unregister(Haptics);
+  sl.unregister(AiQuickFillFlowOrchestrator);
+});
+
+function renderShell(location: string) {
+  render(
+    <>
+      <MainShell location={location}>
+        <p>页面内容</p>
+      </MainShell>
+      <OverlayHost />
+    </>,
+  );
+  return userEvent.setup({ pointerEventsCheck: 0 });
+}
+
+const locations = () => appRouter.stack.map((e) => e.location);
+
+describe('MainShell', () => {
+  it('marks only the tab of the location, and a tap on it does nothing', async () => {
+    const user = renderShell('/workspace');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      ['工作台', 'true'],
+      ['消息', 'false'],
+      ['会议', 'false'],
+      ['我的', 'false'],
+    ]);
+    void appRouter.push('/minutes');
+    await user.click(screen.getByRole('tab', { name: '工作台' }));
+    expect(haptics.calls).toEqual([]);
+    expect(locations()).toEqual(['/workspace', '/minutes']);
+  });
+
+  it('replaces the stack with another tab, with a selection click', async () => {
+    const user = renderShell('/workspace');
+    void appRouter.push('/minutes');
+    await user.click(screen.getByRole('tab', { name: '消息' }));
+    expect(haptics.calls).toEqual(['selectionClick']);
+    expect(locations()).toEqual(['/']);
+  });
+
+  it('opens the AI panel with its own orchestrator each time, and its actions push or say what is to come', async () => {
+    const user = renderShell('/profile');
+    await user.click(screen.getByRole('button', { name: 'AI 助手' }));
+    expect(haptics.calls[0]).toBe('mediumImpact');
+    const panel = await screen.findByRole('dialog', { name: 'AI 助手' });
+    await user.click(within(panel).getByRole('button', { name: /会议纪要/ }));
+    expect(locations()).toEqual(['/workspace', '/minutes']);
+
+    await user.click(screen.getByRole('button', { name: 'AI 助手' }));
+    const again = (await screen.findAllByRole('dialog', { name: 'AI 助手' })).at(-1)!;
+    await user.click(within(again).getByRole('button', { name: /AI 对话/ }));
+    expect(locations()).toEqual(['/workspace', '/minutes', '/chat/general_chat']);
+
+    await user.click(screen.getByRole('button', { name: 'AI 助手' }));
+    const third = (await screen.findAllByRole('dialog', { name: 'AI 助手' })).at(-1)!;
+    await user.click(within(third).getByRole('button', { name: /开始录音/ }));
+    expect(await screen.findByText('即将上线')).toBeTruthy();
+    expect(orchestrators).toHaveLength(3);
+    expect(new Set(orchestrators).size).toBe(3);
+  });
+});
