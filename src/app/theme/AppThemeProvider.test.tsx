@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences, AppThemeMode } from '../../core/preferences/AppPreferences';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';
 import { AppColors } from './AppColors';
@@ -21,6 +21,10 @@ function Probe() {
 }
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
+
+beforeEach(() => {
+  document.head.innerHTML = '<meta name="theme-color" content="#246CFD" />';
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -45,6 +49,9 @@ describe('AppThemeProvider', () => {
     expect(document.documentElement.dataset.prefersColorScheme).toBe(want);
     expect(rootVar('--app-primary')).toBe(AppColors.primary);
     expect(rootVar('--adm-color-primary')).toBe(AppColors.primary);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      want === 'dark' ? '#20222A' : '#FFFFFF',
+    );
   });
 
   it('keeps every brand colour the same in both variants', () => {

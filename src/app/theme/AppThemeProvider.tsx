@@ -77,6 +77,8 @@ export function AppThemeProvider({ mode, textScale = 1, children }: AppThemeProv
     root.dataset.appTheme = brightness;
     // antd-mobile switches its own components on this attribute
     root.dataset.prefersColorScheme = brightness;
+    // the status bar takes the app bar's colour, so its icons are dark on light and light on dark
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.colors.surface);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
       root.classList.remove('app-theme-changing');

@@ -147,7 +147,7 @@ function Typography() {
 }
 
 function Components() {
-  const [isOn, setOn] = useState(true);
+  const [isOn, setOn] = useState(false);
   const [query, setQuery] = useState('');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
