@@ -5,7 +5,9 @@ test.describe('start-up', () => {
   test('a fresh browser opens the app and the first page shows', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('砚舟');
-    await expect(page.getByRole('heading', { name: '砚舟' })).toBeVisible();
+    // nobody is signed in on a fresh browser, so start-up ends on the sign-in page
+    await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
     await page.screenshot({ path: 'test-results/startup.png' });
   });
 
