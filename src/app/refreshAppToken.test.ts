@@ -1,7 +1,7 @@
 import { Axios } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../core/auth/AuthBloc';
-import { AuthInitRequested, AuthLogoutRequested } from '../core/auth/AuthEvent';
+import { AuthInitRequested, AuthLogoutRequested, AuthTenantSelected } from '../core/auth/AuthEvent';
 import { AuthService } from '../core/auth/AuthService';
 import { AuthPhase, AuthState } from '../core/auth/AuthState';
 import { StandInControl, startStandIn, type MintedSession, type StandInHandle } from '../core/auth/testing/standIn';
@@ -134,6 +134,20 @@ describe('refreshAppToken', () => {
       'new.app.token',
       session.refreshToken,
     ]);
+  });
+
+  it('keeps the tokens of an organisation entered while the renewal waited', async () => {
+    const { locator, bloc, secure } = await signedInApp(await control.mintSession({ tenant_id: 1 }));
+    await control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
+    const renewal = refreshAppToken(locator);
+    await new Promise((r) => setTimeout(r, 50));
+    bloc.add(new AuthTenantSelected(2));
+    await bloc.firstWhere((s) => s.currentTenantId === 2);
+    const entered = { app: secure.read('mivo_app_token'), refresh: secure.read('mivo_refresh_token') };
+    expect(await renewal).toBe(entered.app);
+    await bloc.settle();
+    expect([secure.read('mivo_app_token'), secure.read('mivo_refresh_token')]).toEqual([entered.app, entered.refresh]);
+    expect(bloc.state).toMatchObject({ appToken: entered.app, refreshToken: entered.refresh, currentTenantId: 2 });
   });
 
   it('stores nothing when the answer arrives after a sign-out', async () => {

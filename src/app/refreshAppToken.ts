@@ -6,8 +6,8 @@ import type { ServiceLocator } from '../core/di/ServiceLocator';
 
 /**
  * The renewal the authenticated client runs on a 401; yields the new access token, or null when none can be
- * had. It renews under the client id the tokens were issued to, and a renewal that answers after a sign-out
- * stores nothing.
+ * had. It renews under the client id the tokens were issued to; a renewal that answers after a sign-out, or
+ * after another organisation was entered, stores nothing.
  */
 export async function refreshAppToken(locator: ServiceLocator): Promise<string | null> {
   const bloc = locator.get(AuthBloc);
@@ -21,6 +21,9 @@ export async function refreshAppToken(locator: ServiceLocator): Promise<string |
     const clientId = appClientId || storedClientId || 'mivo_mobile';
     const result = await locator.get(OAuthService).refreshToken(clientId, refreshToken);
     if (!live()) return null;
+    // an organisation entry replaced the tokens while this renewal waited: those stand, and the waiting
+    // requests go again with them
+    if (bloc.state.refreshToken !== refreshToken) return (await auth.getAppToken()) || null;
     await auth.saveAppToken(result.accessToken);
     if (result.refreshToken && live()) await auth.saveRefreshToken(result.refreshToken);
     if (!live()) return null;
