@@ -1,9 +1,270 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { Button, SpinLoading } from 'antd-mobile';
+import { ArrowLeft, CircleAlert, Download, EllipsisVertical, Pencil, RefreshCw, Share2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { appRouter } from '../../../app/router/AppRouter';
+import { AppColors } from '../../../app/theme/AppColors';
+import { BlocProvider } from '../../../core/bloc/BlocProvider';
+import { useBloc } from '../../../core/bloc/useBloc';
+import { sl } from '../../../core/di/ServiceLocator';
+import { AppLifecycle } from '../../../core/platform/AppLifecycle';
+import { showAppToast, ToastType } from '../../../shared/widgets/kit';
+import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
+import type { MinutesDetailState } from '../cubit/MinutesDetailState';
+import { MinutesRepository } from '../data/MinutesRepository';
+import { AiSummaryTab } from '../widgets/detail/AiSummaryTab';
+import { ChaptersTab } from '../widgets/detail/ChaptersTab';
+import { ConversationalSummaryTab } from '../widgets/detail/ConversationalSummaryTab';
+import { DetailTabBar, detailTabLabels } from '../widgets/detail/DetailTabBar';
+import { KeywordsTab } from '../widgets/detail/KeywordsTab';
+import { MinutesStatusBanner } from '../widgets/detail/MinutesStatusBanner';
+import { NotesTab } from '../widgets/detail/NotesTab';
+import { OverviewTab } from '../widgets/detail/OverviewTab';
+import { showTitleDialog } from '../widgets/detail/showTitleDialog';
+import { TextPolishTab } from '../widgets/detail/TextPolishTab';
+import '../widgets/detail/minutesDetail.css';
 
 export interface MinutesDetailPageProps {
   minutesId: number;
 }
 
+// a horizontal swipe this long, and longer than it is tall, moves to the neighbouring tab
+const swipeMinPx = 60;
+
+function lifecycleFromRegistry(): AppLifecycle | null {
+  return sl.isRegistered(AppLifecycle) ? sl.get(AppLifecycle) : null;
+}
+
+function leave(): void {
+  // opened as the first page (a link or a notification), there is nothing below to return to
+  if (appRouter.canPop()) appRouter.pop();
+  else appRouter.go('/workspace');
+}
+
+function comingSoon(): void {
+  showAppToast('即将上线');
+}
+
+/** The page of "/minutes/:id". */
 export function MinutesDetailPage({ minutesId }: MinutesDetailPageProps) {
-  return <PlaceholderPage name="MinutesDetailPage" params={{ minutesId }} />;
+  return (
+    <BlocProvider create={() => new MinutesDetailCubit(minutesId, sl.get(MinutesRepository))}>
+      {(cubit) => <MinutesDetailLoader cubit={cubit} />}
+    </BlocProvider>
+  );
+}
+
+function MinutesDetailLoader({ cubit }: { cubit: MinutesDetailCubit }) {
+  // loads once the page is really on screen: a render that React throws away must not send requests
+  useEffect(() => void cubit.load(), [cubit]);
+  return <MinutesDetailView cubit={cubit} />;
+}
+
+export interface MinutesDetailViewProps {
+  cubit: MinutesDetailCubit;
+  lifecycle?: AppLifecycle | null;
+  onBack?: () => void;
+  /** The header's sheets: share, export and more actions. */
+  onShare?: HeaderAction;
+  onExport?: HeaderAction;
+  onMore?: HeaderAction;
+}
+
+export type HeaderAction = (state: MinutesDetailState, cubit: MinutesDetailCubit) => void;
+
+export function MinutesDetailView({
+  cubit,
+  lifecycle = lifecycleFromRegistry(),
+  onBack = leave,
+  onShare = comingSoon,
+  onExport = comingSoon,
+  onMore = comingSoon,
+}: MinutesDetailViewProps) {
+  const state = useBloc(cubit);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!lifecycle) return;
+    return lifecycle.onResume(() => void cubit.refresh());
+  }, [cubit, lifecycle]);
+
+  useEffect(() => {
+    if (state.notice) showAppToast(state.notice.text, ToastType.error);
+  }, [state.notice]);
+
+  const editTitle = async () => {
+    const title = await showTitleDialog(cubit.state.minutes?.title ?? '');
+    if (title !== null && mounted.current) void cubit.updateTitle(title);
+  };
+
+  if (state.status === 'loading') {
+    return (
+      <div className="minutes-detail-page">
+        <SimpleHeader onBack={onBack} />
+        <div className="minutes-detail-center" role="status" aria-label="加载中">
+          <SpinLoading color="primary" />
+        </div>
+      </div>
+    );
+  }
+  if (state.status === 'error' || !state.minutes) {
+    return (
+      <div className="minutes-detail-page">
+        <SimpleHeader onBack={onBack} />
+        <div className="minutes-detail-center">
+          <div className="minutes-detail-error" role="alert">
+            <CircleAlert size={56} color={AppColors.danger} strokeWidth={1.6} aria-hidden />
+            <p>{state.error || '加载失败'}</p>
+            <Button color="primary" onClick={() => void cubit.load()}>
+              重试
+            </Button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="minutes-detail-page">
+      <FullHeader
+        state={state}
+        onBack={onBack}
+        onEditTitle={() => void editTitle()}
+        onRetry={() => void cubit.retryTranscription()}
+        onShare={() => onShare(cubit.state, cubit)}
+        onExport={() => onExport(cubit.state, cubit)}
+        onMore={() => onMore(cubit.state, cubit)}
+      />
+      <MinutesStatusBanner minutes={state.minutes} />
+      <DetailTabs cubit={cubit} state={state} />
+    </div>
+  );
+}
+
+function SimpleHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <header className="minutes-detail-bar">
+      <BackButton onBack={onBack} />
+      <h1 className="minutes-detail-bar-title">纪要详情</h1>
+    </header>
+  );
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className="minutes-detail-icon" aria-label="返回" onClick={onBack}>
+      <ArrowLeft size={22} aria-hidden />
+    </button>
+  );
+}
+
+function FullHeader({
+  state,
+  onBack,
+  onEditTitle,
+  onRetry,
+  onShare,
+  onExport,
+  onMore,
+}: {
+  state: MinutesDetailState;
+  onBack: () => void;
+  onEditTitle: () => void;
+  onRetry: () => void;
+  onShare: () => void;
+  onExport: () => void;
+  onMore: () => void;
+}) {
+  const title = state.minutes?.title ?? '';
+  return (
+    <header className="minutes-detail-bar">
+      <BackButton onBack={onBack} />
+      <h1 className="minutes-detail-bar-title">
+        <button type="button" className="minutes-detail-title" aria-label={`修改标题：${title}`} onClick={onEditTitle}>
+          <span className="minutes-detail-title-text">{title}</span>
+          <Pencil size={14} aria-hidden className="minutes-detail-title-edit" />
+        </button>
+      </h1>
+      <div className="minutes-detail-actions">
+        {state.isFailed && (
+          <button
+            type="button"
+            className="minutes-detail-icon"
+            aria-label="重试转写"
+            title="重试转写"
+            disabled={state.isRetrying}
+            onClick={onRetry}
+          >
+            {state.isRetrying ? (
+              <SpinLoading style={{ '--size': '18px' }} color="primary" />
+            ) : (
+              <RefreshCw size={20} aria-hidden />
+            )}
+          </button>
+        )}
+        <button type="button" className="minutes-detail-icon" aria-label="分享" title="分享" onClick={onShare}>
+          <Share2 size={20} aria-hidden />
+        </button>
+        <button type="button" className="minutes-detail-icon" aria-label="导出" title="导出" onClick={onExport}>
+          <Download size={20} aria-hidden />
+        </button>
+        <button type="button" className="minutes-detail-icon" aria-label="更多" title="更多" onClick={onMore}>
+          <EllipsisVertical size={20} aria-hidden />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function DetailTabs({ cubit, state }: { cubit: MinutesDetailCubit; state: MinutesDetailState }) {
+  const [active, setActive] = useState(0);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const playFrom = useCallback((seconds: number) => cubit.playFrom(seconds), [cubit]);
+  const generate = useCallback(() => void cubit.generateSummary(), [cubit]);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touchStart.current;
+    const t = e.changedTouches[0];
+    touchStart.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) < swipeMinPx || Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
+    setActive((i) => Math.min(Math.max(i + (dx < 0 ? 1 : -1), 0), detailTabLabels.length - 1));
+  };
+
+  const minutes = state.minutes;
+  const views = [
+    () => <TextPolishTab minutes={minutes} onPlayFrom={playFrom} />,
+    () => <OverviewTab minutes={minutes} />,
+    () => <NotesTab notes={state.notes} />,
+    () => <AiSummaryTab state={state} onGenerate={generate} />,
+    () => <ChaptersTab minutes={minutes} onPlayFrom={playFrom} />,
+    () => <ConversationalSummaryTab minutes={minutes} />,
+    () => <KeywordsTab minutes={minutes} />,
+  ];
+  const view = views[active] ?? views[0]!;
+  return (
+    <>
+      <DetailTabBar active={active} onSelect={setActive} />
+      <div
+        className="minutes-detail-panel"
+        id="minutes-tab-panel"
+        role="tabpanel"
+        aria-labelledby={`minutes-tab-${active}`}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {view()}
+      </div>
+    </>
+  );
 }

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+
+const linkSchemes = new Set(['http:', 'https:', 'mailto:']);
+const imageSchemes = new Set(['http:', 'https:']);
+
+/**
+ * Only absolute http and https addresses (and mailto for links) survive; everything else, relative
+ * addresses and "javascript:" included, is dropped, so text from the server can never run script.
+ */
+export function safeAddress(url: string, kind: 'link' | 'image'): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return null;
+  }
+  return (kind === 'image' ? imageSchemes : linkSchemes).has(parsed.protocol) ? parsed.href : null;
+}
+
+const safeUrl: UrlTransform = (url, key) => safeAddress(url, key === 'src' ? 'image' : 'link');
+
+const components: Components = {
+  a: ({ href, children }) =>
+    href ? (
+      <a href={href} target="_blank" rel="noopener noreferrer nofollow">
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  img: ({ src, alt }) =>
+    typeof src === 'string' && src ? (
+      <img src={src} alt={alt ?? ''} loading="lazy" referrerPolicy="no-referrer" />
+    ) : null,
+};
+
+/** Markdown from the server: raw HTML is skipped, addresses pass `safeUrl`. */
+export const SafeMarkdown = memo(function SafeMarkdown({ text }: { text: string }) {
+  return (
+    <div className="minutes-markdown">
+      <Markdown remarkPlugins={[remarkGfm]} skipHtml urlTransform={safeUrl} components={components}>
+        {text}
+      </Markdown>
+    </div>
+  );
+});
