@@ -1,17 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { basename, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
 
-/** What a benchmark reports: named figures, and whether each stayed within its budget. */
-export interface BenchResult {
-  name: string;
-  figures: Record<string, number | string>;
-  withinBudget: boolean;
-}
-
-export type Bench = () => Promise<BenchResult>;
-
+/**
+ * Runs every `*.bench.ts` here, each in a process of its own (a benchmark may end its process), one after
+ * the other; `npm run bench -- <part of a name>` runs only the matching ones. Fails when any of them fails.
+ */
 const dir = resolve(import.meta.dirname);
 const only = process.argv[2];
 const files = readdirSync(dir)
@@ -19,15 +13,12 @@ const files = readdirSync(dir)
   .filter((f) => !only || f.includes(only))
   .sort();
 
-let failed = false;
-await mkdir(join(dir, 'results'), { recursive: true });
+const failed: string[] = [];
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(dir, file)).href)) as { default: Bench };
-  const result = await module.default();
-  console.log(`\n${result.name}${result.withinBudget ? '' : '  ← over budget'}`);
-  for (const [key, value] of Object.entries(result.figures)) console.log(`  ${key}: ${value}`);
-  await writeFile(join(dir, 'results', `${basename(file, '.bench.ts')}.json`), JSON.stringify(result, null, 2));
-  if (!result.withinBudget) failed = true;
+  console.log(`\n▶ ${file}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', env: process.env });
+  if (run.status !== 0) failed.push(file);
 }
 if (files.length === 0) console.log('no benchmarks found');
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) console.log(`\nover budget or failed: ${failed.join(', ')}`);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -1,11 +1,10 @@
 import { chromium, type Response } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import type { BenchResult } from './run';
 
 const budgetKb = 200;
 const runs = 5;
@@ -25,11 +24,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+interface BenchResult {
+  name: string;
+  figures: Record<string, number | string>;
+  withinBudget: boolean;
+}
+
 /**
  * The sign-in page of the built app in headless Chromium: the JavaScript it loads (gzip, as a server
  * would send it) and the time to its first paint, each the median of several cold loads.
  */
-export default async function signInPage(): Promise<BenchResult> {
+async function signInPage(): Promise<BenchResult> {
   const dist = builtApp();
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   const standIn = await startStandIn({ staticDir: dist, quiet: true });
@@ -79,3 +84,10 @@ export default async function signInPage(): Promise<BenchResult> {
     withinBudget: gzipKb <= budgetKb,
   };
 }
+
+const result = await signInPage();
+console.log(`${result.name}${result.withinBudget ? '' : '  ← over budget'}`);
+for (const [key, value] of Object.entries(result.figures)) console.log(`  ${key}: ${value}`);
+mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+writeFileSync(resolve(root, 'bench/results/sign-in-page.json'), JSON.stringify(result, null, 2));
+process.exit(result.withinBudget ? 0 : 1);

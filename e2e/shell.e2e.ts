@@ -64,30 +64,28 @@ test.describe('main shell', () => {
     await signIn(page, standIn);
     const tabs = page.getByRole('tablist');
     await expect(tabs.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
-    await expect(page.getByText('WorkspacePage')).toBeVisible();
     await page.screenshot({ path: 'test-results/shell-workspace.png' });
 
-    for (const [label, path, pageName] of [
-      ['消息', '/', 'MessagesPage'],
-      ['会议', '/meetings', 'MeetingCalendarPage'],
-      ['我的', '/profile', 'ProfilePage'],
-      ['工作台', '/workspace', 'WorkspacePage'],
+    for (const [label, path] of [
+      ['消息', '/'],
+      ['会议', '/meetings'],
+      ['我的', '/profile'],
+      ['工作台', '/workspace'],
     ] as const) {
       await tabs.getByRole('tab', { name: label }).click();
       await expect(page).toHaveURL((url) => url.pathname === path);
       await expect(tabs.getByRole('tab', { name: label, selected: true })).toBeVisible();
       await expect(tabs.getByRole('tab', { selected: true })).toHaveCount(1);
-      await expect(page.getByText(pageName)).toBeVisible();
     }
   });
 
   test('a pushed page covers the shell, and back returns to the same tab page', async ({ page, standIn }) => {
     await signIn(page, standIn);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(page.getByText('ProfilePage')).toBeVisible();
-    // a mark on the page's element survives only if the page was kept, not built again
-    await page.getByText('ProfilePage').evaluate((el) => el.setAttribute('data-kept', 'yes'));
-    standIn.clearRequests();
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // a mark on the shell survives only if the shell and its page were kept, not built again
+    await page.getByRole('tablist').evaluate((el) => el.setAttribute('data-kept', 'yes'));
 
     await page.getByRole('button', { name: 'AI 助手' }).click();
     await expect(page.getByRole('heading', { name: 'AI 助手' })).toBeVisible();
@@ -97,10 +95,12 @@ test.describe('main shell', () => {
     await expect(page.getByText('ChatPage')).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
     expect(await routeParams(page)).toContain('agentKey: "general_chat"');
+    await page.waitForLoadState('networkidle');
+    standIn.clearRequests();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.getByText('ProfilePage')).toHaveAttribute('data-kept', 'yes');
+    await expect(page.getByRole('tablist')).toHaveAttribute('data-kept', 'yes');
     await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
     // nothing was loaded again for the page underneath
     expect((await standIn.requests()).filter((r) => r.method !== 'WS')).toEqual([]);

@@ -1,11 +1,13 @@
 import { DotLoading } from 'antd-mobile';
-import { Suspense, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
-import { MainShell } from '../shell/MainShell';
 import type { AppRouter, StackEntry } from './AppRouter';
 import { NotFoundPage } from './NotFoundPage';
 import { matchAppLocation } from './routeTable';
 import './router.css';
+
+// The shell and its AI panel load with the first tab page, not with the sign-in page.
+const MainShell = lazy(() => import('../shell/MainShell').then((m) => ({ default: m.MainShell })));
 
 function PageLoading() {
   return (
@@ -32,7 +34,13 @@ function PageLayer({ entry, index, isTop }: { entry: StackEntry; index: number; 
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      {match?.entry.inShell ? <MainShell location={match.path}>{page}</MainShell> : page}
+      {match?.entry.inShell ? (
+        <Suspense fallback={<PageLoading />}>
+          <MainShell location={match.path}>{page}</MainShell>
+        </Suspense>
+      ) : (
+        page
+      )}
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { EnvConfig } from '../../core/config/EnvConfig';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../core/config/baseUrl';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';
 import { ServerPreferences } from '../../core/preferences/ServerPreferences';
-import { ServerSwitchSheetView, validateServerAddress, type ServerSwitchResult } from './ServerSwitchSheet';
+import type { ServerSwitchResult } from './ServerSwitchSheet';
+import { ServerSwitchSheetView, validateServerAddress } from './ServerSwitchSheetView';
 
 let dbCount = 0;
 const preset = EnvConfig.defaultApiBaseUrl();

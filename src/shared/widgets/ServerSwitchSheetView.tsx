@@ -24,13 +24,8 @@ import type { ServerConfig } from '../../core/preferences/ServerConfig';
 import { ServerPreferences } from '../../core/preferences/ServerPreferences';
 import { showAppBottomSheet } from './kit/showAppBottomSheet';
 import { showSnackBar } from './kit/showSnackBar';
+import type { ServerSwitchResult } from './ServerSwitchSheet';
 import './ServerSwitchSheet.css';
-
-/** The server a person picked; the caller applies it with `switchServer`. */
-export interface ServerSwitchResult {
-  url: string;
-  name: string | null;
-}
 
 /** The typed address as a base URL, or the reason it cannot be one. */
 export function validateServerAddress(text: string): { url: string } | { error: string } {
@@ -332,13 +327,11 @@ export function ServerSwitchSheetView({
   );
 }
 
-/** The server switch sheet: completes with the chosen server, or nothing when dismissed. */
-export const ServerSwitchSheet = {
-  show(): Promise<ServerSwitchResult | undefined> {
-    const preferences = sl.get(ServerPreferences);
-    return showAppBottomSheet<ServerSwitchResult>(
-      (close) => <ServerSwitchSheetView preferences={preferences} onPicked={(result) => close(result)} />,
-      { label: '切换服务器' },
-    );
-  },
-};
+/** Opens the sheet; completes with the chosen server, or nothing when it is dismissed. */
+export function openServerSwitchSheet(): Promise<ServerSwitchResult | undefined> {
+  const preferences = sl.get(ServerPreferences);
+  return showAppBottomSheet<ServerSwitchResult>(
+    (close) => <ServerSwitchSheetView preferences={preferences} onPicked={(result) => close(result)} />,
+    { label: '切换服务器' },
+  );
+}
