@@ -8,6 +8,7 @@ import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { minutesRoutes } from './minutes';
+import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 
@@ -18,7 +19,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     healthRoutes(),
     authRoutes(store),
     passwordRoutes(store),
-    minutesRoutes(store),
+    minutesTables(store, minutesRoutes(store)),
     filesRoutes(store),
     notificationRoutes(store),
     contactsRoutes(store),
