@@ -36,9 +36,10 @@ test.describe('routes and the sign-in redirect', () => {
     standIn,
   }) => {
     await signIn(page, standIn);
+    // the detail page asks the server for the record it was given: id 0
     await openInApp(page, '/minutes/abc');
-    await expect(page.getByText('MinutesDetailPage')).toBeVisible();
-    expect(await routeParams(page)).toContain('minutesId: 0');
+    await expect.poll(async () => (await standIn.requests('GET', '/apis/oa/v1/meeting-minutes/0')).length).toBe(1);
+    expect(await standIn.requests('GET', '/apis/oa/v1/meeting-minutes/abc')).toHaveLength(0);
     await openInApp(page, '/quadrant/create');
     await expect(page.getByText('TodoCreatePage')).toBeVisible();
     await openInApp(page, '/conversation/-3');
