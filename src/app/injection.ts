@@ -22,6 +22,7 @@ import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
+import { sharedImageCache } from '../core/services/imageCache/sharedImageCache';
 import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
@@ -136,9 +137,15 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     NotificationRepository,
     () => new NotificationRepositoryImpl(r.get(NotificationRemoteSource)),
   );
-  /* 29 */ r.registerLazySingleton(ProfileApiService, () => new ProfileApiService(r.get(Axios, 'authed')));
+  /* 29 */ r.registerLazySingleton(
+    ProfileApiService,
+    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService)),
+  );
   /* 30 */ r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain')));
-  /* 31 */ r.registerLazySingleton(ProfilePrefsService, () => new ProfilePrefsService());
+  /* 31 */ r.registerLazySingleton(
+    ProfilePrefsService,
+    () => new ProfilePrefsService(() => r.get(PreferencesStore), sharedImageCache),
+  );
   /* 32 */ r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
   /* 33 */ r.registerFactory(AsrService, () => new AsrService());
   /* 34 */ r.registerLazySingleton(TtsService, () => new TtsService());

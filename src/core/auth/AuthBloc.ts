@@ -13,6 +13,7 @@ import {
   AuthRegisterRequested,
   AuthTenantSelected,
   AuthTokenRefreshRequested,
+  AuthUserRefreshed,
   TenantsLoaded,
 } from './AuthEvent';
 import type { AuthService, LoginResult } from './AuthService';
@@ -82,6 +83,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthTokenRefreshRequested, (_e, emit) => this.onTokenRefresh(emit));
     this.on(AuthLogoutRequested, (_e, emit) => this.onLogout(emit));
     this.on(AuthErrorDismissed, (_e, emit) => emit(this.state.copyWith({ clearError: true })));
+    this.on(AuthUserRefreshed, (e, emit) => this.onUserRefreshed(e.user, emit));
     this.on(TenantsLoaded, (e, emit) => {
       emit(this.state.copyWith({ tenants: e.tenants }));
       if (this.state.phase !== AuthPhase.fullyAuthenticated && e.tenants.length === 1)
@@ -291,6 +293,46 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       if (generation === this.generation) this.add(new AuthLogoutRequested());
     }
+  }
+
+  /**
+   * Takes a fresh user record into the session without a restore, which could change the phase or empty
+   * the organisation list. A record that does not read, or a sign-out meanwhile, leaves everything as it was.
+   */
+  private async onUserRefreshed(user: JsonObject, emit: (s: AuthState) => void): Promise<void> {
+    if (this.state.phase === AuthPhase.unauthenticated) return;
+    const generation = this.generation;
+    let fields: ReturnType<typeof userFields>;
+    try {
+      fields = userFields(user);
+    } catch {
+      return;
+    }
+    try {
+      await this.authService.saveUser(user);
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    const s = this.state;
+    // built whole, because copyWith cannot empty a field the new record no longer has
+    emit(
+      new AuthState(
+        s.phase,
+        s.isLoading,
+        s.error,
+        s.globalToken,
+        s.appToken,
+        s.refreshToken,
+        s.appClientId,
+        s.currentTenantId,
+        fields.userId,
+        fields.username,
+        fields.avatar,
+        fields.role,
+        s.tenants,
+      ),
+    );
   }
 
   private async onLogout(emit: (s: AuthState) => void): Promise<void> {

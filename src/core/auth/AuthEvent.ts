@@ -1,3 +1,4 @@
+import type { JsonObject } from '../utils/json';
 import type { TenantItem } from './TenantItem';
 
 export abstract class AuthEvent {}
@@ -32,6 +33,12 @@ export class AuthOrganizationCreateRequested extends AuthEvent {
 export class AuthTokenRefreshRequested extends AuthEvent {}
 export class AuthLogoutRequested extends AuthEvent {}
 export class AuthErrorDismissed extends AuthEvent {}
+/** The server's current user record after a profile change: stored and shown; phase and organisations stay. */
+export class AuthUserRefreshed extends AuthEvent {
+  constructor(readonly user: JsonObject) {
+    super();
+  }
+}
 /** Sent by AuthBloc itself when the background fetch of organisations answers. */
 export class TenantsLoaded extends AuthEvent {
   constructor(readonly tenants: readonly TenantItem[]) {

@@ -1,6 +1,20 @@
 import type { Axios } from 'axios';
+import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
+import type { JsonObject } from '../../../core/utils/json';
 
-/** Sends feedback. */
+/** Sends feedback to the public endpoint, on the plain client, so no token goes with it. */
 export class FeedbackService {
-  constructor(readonly http: Axios) {}
+  constructor(
+    readonly http: Axios,
+    private readonly baseUrl: () => string = getCurrentBaseUrl,
+  ) {}
+
+  /** The content goes as given; a contact is trimmed and left out when blank. */
+  async submitFeedback(content: string, contact?: string | null): Promise<void> {
+    const body: JsonObject = { content, source: 'mobile' };
+    const trimmed = contact?.trim() ?? '';
+    if (trimmed) body['contact'] = trimmed;
+    await this.http.post<unknown>(this.baseUrl() + ApiEndpoints.feedbackPublic, body);
+  }
 }

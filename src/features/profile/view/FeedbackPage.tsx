@@ -1,5 +1,109 @@
-import { PlaceholderPage } from '../../../shared/widgets/PlaceholderPage';
+import { Button } from 'antd-mobile';
+import { useId, useState } from 'react';
+import { sl } from '../../../core/di/ServiceLocator';
+import { errorDetail } from '../../../core/network/errorDetail';
+import { haptics, showSnackBar } from '../../../shared/widgets/kit';
+import { FeedbackService } from '../data/FeedbackService';
+import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
+import { Card } from '../widgets/SettingRows';
 
+const contentMax = 2000;
+const contactMax = 120;
+
+/** What a failed submission says: the server's "detail" when its error body has one. */
+export function feedbackFailureText(error: unknown): string {
+  return errorDetail(error) ?? '提交失败，请稍后重试';
+}
+
+export function FeedbackView({ service }: { service: FeedbackService }) {
+  const mounted = useMountedRef();
+  const [content, setContent] = useState('');
+  const [contact, setContact] = useState('');
+  const [isSubmitting, setSubmitting] = useState(false);
+  const contentId = useId();
+  const contactId = useId();
+
+  const submit = async () => {
+    if (isSubmitting) return;
+    const text = content.trim();
+    if (!text) {
+      showSnackBar('请先输入反馈内容', { durationMs: 4000 });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await service.submitFeedback(text, contact.trim());
+      if (!mounted.current) return;
+      haptics()?.lightImpact();
+      showSnackBar('感谢反馈，我们会尽快处理', { durationMs: 4000 });
+      closeProfilePage();
+    } catch (e) {
+      if (mounted.current) showSnackBar(feedbackFailureText(e), { durationMs: 4000 });
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <ProfileScaffold title="意见反馈">
+      <Card>
+        <div className="pf-form">
+          <div className="pf-field" style={{ marginTop: 0 }}>
+            <label className="pf-field-name" htmlFor={contentId}>
+              反馈内容
+            </label>
+            <div className="pf-input">
+              <textarea
+                id={contentId}
+                rows={6}
+                maxLength={contentMax}
+                value={content}
+                placeholder="请输入你的建议或遇到的问题"
+                onChange={(e) => setContent(e.target.value)}
+                style={{ maxHeight: 'calc(10 * 1.5em + 24px)', overflowY: 'auto' }}
+              />
+            </div>
+            <span className="pf-counter" aria-hidden>
+              {content.length}/{contentMax}
+            </span>
+          </div>
+          <div className="pf-field">
+            <label className="pf-field-name" htmlFor={contactId}>
+              联系方式（选填）
+            </label>
+            <div className="pf-input">
+              <input
+                id={contactId}
+                maxLength={contactMax}
+                value={contact}
+                placeholder="手机号 / 微信 / 邮箱"
+                autoComplete="off"
+                onChange={(e) => setContact(e.target.value)}
+              />
+            </div>
+            <span className="pf-counter" aria-hidden>
+              {contact.length}/{contactMax}
+            </span>
+          </div>
+          <p className="pf-note">我们只会用于与你沟通反馈处理进展。</p>
+        </div>
+      </Card>
+      <Button
+        className="pf-submit"
+        color="primary"
+        block
+        disabled={isSubmitting}
+        loading={isSubmitting}
+        loadingText=""
+        onClick={() => void submit()}
+      >
+        提交反馈
+      </Button>
+    </ProfileScaffold>
+  );
+}
+
+/** Sends a free-text message, with an optional contact, to the server; no session needed. */
 export function FeedbackPage() {
-  return <PlaceholderPage name="FeedbackPage" />;
+  return <FeedbackView service={sl.get(FeedbackService)} />;
 }

@@ -1,0 +1,169 @@
+import { AppException } from '../../errors/AppException';
+import { log } from '../../log/log';
+import type { AppFileSystem } from '../../platform/AppFileSystem';
+import type { ImageCacheIndex } from './ImageCacheIndex';
+
+/** Why a picture could not be had: `network` means the browser could not fetch it at all (offline, CORS). */
+export class ImageLoadError extends AppException {
+  constructor(
+    readonly kind: 'network' | 'http' | 'notImage' | 'unsupported',
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message, cause);
+  }
+}
+
+export const imageCacheFolder = 'image_cache';
+/** Larger answers are shown but not kept. */
+const maxCachedBytes = 10 * 1024 * 1024;
+
+/** What the cache needs of a download answer. */
+export type FetchAnswer = Pick<Response, 'ok' | 'status' | 'headers' | 'blob'>;
+export type Fetcher = (url: string) => Promise<FetchAnswer>;
+
+export interface ImageCacheOptions {
+  fetcher?: Fetcher;
+  /** Names a new cached file. */
+  newFileName?: () => string;
+  /** Makes an address the page can show for the bytes. */
+  toObjectUrl?: (blob: Blob) => string;
+}
+
+/**
+ * Pictures by address: decoded ones in memory, their bytes in the app's files with an index by address,
+ * and the network last. A failure of the disk or the index only costs a download; it never hides a picture.
+ */
+export class ImageCache {
+  /** Address → object URL of the bytes, for views shown again in this process. */
+  private readonly memory = new Map<string, string>();
+  private readonly inFlight = new Map<string, Promise<string>>();
+  /** Bumped by `clear`; work begun before it must not refill what was emptied. */
+  private generation = 0;
+
+  private readonly fetcher: Fetcher;
+  private readonly newFileName: () => string;
+  private readonly toObjectUrl: (blob: Blob) => string;
+
+  constructor(
+    private readonly index: ImageCacheIndex,
+    private readonly files: AppFileSystem,
+    options: ImageCacheOptions = {},
+  ) {
+    this.fetcher = options.fetcher ?? ((url) => fetch(url));
+    this.newFileName = options.newFileName ?? (() => `${crypto.randomUUID()}.img`);
+    this.toObjectUrl = options.toObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+  }
+
+  /** The address to show at once, when the picture is in memory already. */
+  peek(url: string): string | null {
+    if (isPassThrough(url)) return url;
+    return this.memory.get(url) ?? null;
+  }
+
+  /** An address the page can show (an object URL of the cached bytes); rejects with `ImageLoadError`. */
+  load(url: string): Promise<string> {
+    const known = this.peek(url);
+    if (known !== null) return Promise.resolve(known);
+    if (!isCacheable(url)) return Promise.reject(new ImageLoadError('unsupported', '不支持的图片地址'));
+    let running = this.inFlight.get(url);
+    if (!running) {
+      const generation = this.generation;
+      running = this.resolve(url, generation).finally(() => {
+        if (this.inFlight.get(url) === running) this.inFlight.delete(url);
+      });
+      this.inFlight.set(url, running);
+    }
+    return running;
+  }
+
+  /** Empties memory, the cached files and their index. */
+  async clear(): Promise<void> {
+    this.generation++;
+    this.clearMemory();
+    this.inFlight.clear();
+    const failures: unknown[] = [];
+    await this.index.clear().catch((e: unknown) => failures.push(e));
+    await this.files.deleteDirectory(imageCacheFolder).catch((e: unknown) => failures.push(e));
+    if (failures.length > 0) {
+      log('ImageCache', `clear failed: ${String(failures[0])}`);
+      throw new AppException('清除图片缓存失败', failures[0]);
+    }
+  }
+
+  /** Forgets the decoded pictures only; the next view reads them from disk again. */
+  clearMemory(): void {
+    // object URLs are not revoked: a picture on screen may still be drawn from one
+    this.memory.clear();
+  }
+
+  private async resolve(url: string, generation: number): Promise<string> {
+    const fromDisk = await this.readCached(url);
+    if (fromDisk) return this.remember(url, fromDisk, generation);
+    const blob = await this.download(url);
+    const shown = this.remember(url, blob, generation);
+    if (blob.size <= maxCachedBytes) void this.store(url, blob, generation);
+    return shown;
+  }
+
+  private async readCached(url: string): Promise<Blob | null> {
+    try {
+      const entry = await this.index.get(url);
+      if (!entry) return null;
+      const file = await this.files.readFile(`${imageCacheFolder}/${entry.fileName}`);
+      if (file) return new Blob([file], { type: entry.contentType });
+      await this.index.remove(url); // the file went missing: fetch it again
+      return null;
+    } catch (e) {
+      log('ImageCache', `cache read failed: ${String(e)}`);
+      return null;
+    }
+  }
+
+  private async download(url: string): Promise<Blob> {
+    let res: FetchAnswer;
+    try {
+      res = await this.fetcher(url);
+    } catch (e) {
+      throw new ImageLoadError('network', '图片加载失败', e);
+    }
+    if (!res.ok) throw new ImageLoadError('http', `图片加载失败（${res.status}）`);
+    const blob = await res.blob().catch((e: unknown) => {
+      throw new ImageLoadError('network', '图片加载失败', e);
+    });
+    const type = blob.type || res.headers.get('content-type') || '';
+    if (!type.startsWith('image/')) throw new ImageLoadError('notImage', '不是图片');
+    return blob.type ? blob : new Blob([blob], { type });
+  }
+
+  private async store(url: string, blob: Blob, generation: number): Promise<void> {
+    if (generation !== this.generation) return;
+    const fileName = this.newFileName();
+    try {
+      await this.files.writeFile(`${imageCacheFolder}/${fileName}`, blob);
+      if (generation !== this.generation) return;
+      await this.index.put({ url, fileName, contentType: blob.type, byteSize: blob.size, storedAt: Date.now() });
+    } catch (e) {
+      log('ImageCache', `cache write failed: ${String(e)}`);
+    }
+  }
+
+  private remember(url: string, blob: Blob, generation: number): string {
+    const objectUrl = this.toObjectUrl(blob);
+    if (generation === this.generation) this.memory.set(url, objectUrl);
+    return objectUrl;
+  }
+}
+
+function isPassThrough(url: string): boolean {
+  return url.startsWith('data:image/') || url.startsWith('blob:');
+}
+
+function isCacheable(url: string): boolean {
+  try {
+    const protocol = new URL(url, location.href).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

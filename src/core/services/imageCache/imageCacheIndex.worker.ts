@@ -1,0 +1,74 @@
+// The picture cache's index: SQLite on the "opfs-sahpool" file system, which needs no cross-origin
+// isolation but only runs in a dedicated worker. Every statement binds its values; none is built from text.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { CachedImageEntry } from './ImageCacheIndex';
+import type { IndexRequest, IndexResponse } from './imageIndexProtocol';
+
+interface Db {
+  exec(options: { sql: string; bind?: (string | number)[] }): unknown;
+  selectObject(sql: string, bind?: (string | number)[]): Record<string, unknown> | undefined;
+}
+
+const schema = `CREATE TABLE IF NOT EXISTS cached_image (
+  url TEXT PRIMARY KEY NOT NULL,
+  file_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  byte_size INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
+)`;
+
+async function open(): Promise<Db> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'mivo-image-cache', directory: '.mivo-image-cache' });
+  const db = new pool.OpfsSAHPoolDb('/image_cache.sqlite3') as unknown as Db;
+  db.exec({ sql: schema });
+  return db;
+}
+
+const ready = open();
+
+function entryOf(row: Record<string, unknown> | undefined): CachedImageEntry | null {
+  if (!row) return null;
+  const { url, file_name: fileName, content_type: contentType, byte_size: byteSize, stored_at: storedAt } = row;
+  if (typeof url !== 'string' || typeof fileName !== 'string' || typeof contentType !== 'string') return null;
+  return { url, fileName, contentType, byteSize: Number(byteSize), storedAt: Number(storedAt) };
+}
+
+async function handle(request: IndexRequest): Promise<CachedImageEntry | null> {
+  const db = await ready;
+  switch (request.op) {
+    case 'get':
+      return entryOf(
+        db.selectObject('SELECT url, file_name, content_type, byte_size, stored_at FROM cached_image WHERE url = ?', [
+          request.url,
+        ]),
+      );
+    case 'put': {
+      const e = request.entry;
+      db.exec({
+        sql: 'INSERT OR REPLACE INTO cached_image (url, file_name, content_type, byte_size, stored_at) VALUES (?, ?, ?, ?, ?)',
+        bind: [e.url, e.fileName, e.contentType, e.byteSize, e.storedAt],
+      });
+      return null;
+    }
+    case 'remove':
+      db.exec({ sql: 'DELETE FROM cached_image WHERE url = ?', bind: [request.url] });
+      return null;
+    case 'clear':
+      db.exec({ sql: 'DELETE FROM cached_image' });
+      return null;
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<IndexRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (result) => self.postMessage({ id: request.id, ok: true, result } satisfies IndexResponse),
+    (error: unknown) =>
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies IndexResponse),
+  );
+});

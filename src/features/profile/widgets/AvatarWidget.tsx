@@ -1,0 +1,51 @@
+import { CachedNetworkImage } from '../../../shared/widgets/CachedNetworkImage';
+import { useAppTheme } from '../../../app/theme';
+
+export interface AvatarViewProps {
+  avatar?: string | null;
+  name?: string | null;
+  radius?: number;
+  letterSize?: number;
+}
+
+/** The first character of the name, "?" without one; whole characters, so a rare glyph is not cut. */
+export function avatarInitial(name: string | null | undefined): string {
+  const first = name ? Array.from(name)[0] : undefined;
+  return first ?? '?';
+}
+
+const gradients = {
+  light: 'linear-gradient(135deg, #5B91FF, #246CFD)',
+  dark: 'linear-gradient(135deg, #3A4A6A, #2A3A5A)',
+};
+
+/** A round picture of the user, or the initial on the theme's gradient while there is none to show. */
+export function AvatarView({ avatar, name, radius = 48, letterSize = 36 }: AvatarViewProps) {
+  const theme = useAppTheme();
+  const size = radius * 2;
+  const initial = avatarInitial(name);
+  const fallback = (
+    <span
+      className="pf-avatar-letter"
+      style={{ fontSize: letterSize, background: gradients[theme.brightness] }}
+      aria-hidden="true"
+    >
+      {initial}
+    </span>
+  );
+  return (
+    <span
+      className="pf-avatar"
+      role="img"
+      aria-label={name ? `${name}的头像` : '头像'}
+      style={{ width: size, height: size }}
+    >
+      {avatar ? <CachedNetworkImage url={avatar} fallback={fallback} /> : fallback}
+    </span>
+  );
+}
+
+/** The avatar as the account page shows it. */
+export function AvatarWidget({ avatar, name }: { avatar?: string | null; name?: string | null }) {
+  return <AvatarView avatar={avatar} name={name} radius={48} letterSize={36} />;
+}

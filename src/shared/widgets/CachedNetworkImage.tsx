@@ -1,0 +1,69 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ImageLoadError, type ImageCache } from '../../core/services/imageCache/ImageCache';
+import { sharedImageCache } from '../../core/services/imageCache/sharedImageCache';
+
+export interface CachedNetworkImageProps {
+  url: string;
+  alt?: string;
+  /** Shown while the picture loads and when it cannot be had. */
+  fallback?: ReactNode;
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  style?: CSSProperties;
+  /** The cache to read through; the process's own when not given. */
+  cache?: ImageCache;
+}
+
+type Shown = { url: string; src: string | null; failed: boolean };
+
+/**
+ * A picture from the network through the picture cache: memory first, then the cached file, then a
+ * download that is kept for next time. The fallback stands in while loading and on failure.
+ */
+export function CachedNetworkImage({
+  url,
+  alt = '',
+  fallback = null,
+  fit = 'cover',
+  className,
+  style,
+  cache,
+}: CachedNetworkImageProps) {
+  const images = cache ?? sharedImageCache();
+  const [shown, setShown] = useState<Shown>(() => ({ url, src: images.peek(url), failed: false }));
+
+  useEffect(() => {
+    let live = true; // an answer for an address the view no longer shows is dropped
+    const known = images.peek(url);
+    if (known !== null) {
+      setShown({ url, src: known, failed: false });
+      return;
+    }
+    setShown((s) => (s.url === url && s.src !== null ? s : { url, src: null, failed: false }));
+    images.load(url).then(
+      (src) => live && setShown({ url, src, failed: false }),
+      (error: unknown) => {
+        if (!live) return;
+        // a picture the browser may still show although it cannot be read from script (another origin)
+        if (error instanceof ImageLoadError && error.kind === 'network') setShown({ url, src: url, failed: false });
+        else setShown({ url, src: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [images, url]);
+
+  const src = shown.url === url ? shown.src : null;
+  if (src === null || shown.failed) return <>{fallback}</>;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      className={className}
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', ...style }}
+      onError={() => setShown({ url, src: null, failed: true })}
+    />
+  );
+}
