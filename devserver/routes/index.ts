@@ -12,7 +12,6 @@ import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 import { profileRoutes } from './profile';
-import { profileRoutes } from './profile';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -24,7 +23,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesTables(store, minutesRoutes(store)),
     filesRoutes(store),
     notificationRoutes(store),
-    profileRoutes(store),
     profileRoutes(store),
     contactsRoutes(store),
     eventRoutes(store),
