@@ -124,6 +124,17 @@ test.describe('main shell', () => {
   });
 });
 
+test.describe('theme', () => {
+  test('a stored dark theme colours the shell from the first frame', async ({ page, standIn }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await signIn(page, standIn);
+    const bar = page.getByRole('navigation', { name: '主导航' });
+    await expect(bar).toHaveCSS('background-color', 'rgb(32, 34, 42)');
+    await expect(bar.getByRole('tab', { name: '工作台', selected: true })).toHaveCSS('color', 'rgb(36, 108, 253)');
+    await page.screenshot({ path: 'test-results/shell-dark.png' });
+  });
+});
+
 test.describe('event socket', () => {
   test('one socket while signed in: heartbeat, reconnect after a server close, closed at sign-out', async ({
     page,
