@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppRouter } from './AppRouter';
+import { PageStackView } from './PageStackView';
+
+// unknown locations show the not-found page, which needs neither a registry nor a lazy chunk
+const heading = (location: string) => screen.getByText(`找不到地址“${location}”，它可能已被移除或输入有误。`);
+
+describe('PageStackView', () => {
+  it('keeps the pages below the top mounted but hidden and out of reach, and shows them again on pop', () => {
+    const router = new AppRouter();
+    router.go('/first');
+    const { container } = render(<PageStackView router={router} />);
+    const first = heading('/first');
+
+    act(() => void router.push('/second'));
+    const layers = [...container.children];
+    expect(layers).toHaveLength(2);
+    expect(layers[0]!.getAttribute('aria-hidden')).toBe('true');
+    expect(layers[0]!.hasAttribute('inert')).toBe(true);
+    expect(layers[1]!.hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.getAllByRole('heading', { name: '页面不存在' })).toHaveLength(1);
+
+    act(() => router.pop());
+    expect(container.children).toHaveLength(1);
+    expect(heading('/first')).toBe(first);
+    expect(container.children[0]!.hasAttribute('inert')).toBe(false);
+
+    act(() => router.go('/third'));
+    expect(container.children).toHaveLength(1);
+    expect(screen.queryByText(/“\/first”/)).toBeNull();
+  });
+});
