@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { signIn } from './support/session';
 
 const listPath = '/apis/oa/v1/meeting-minutes';
-
-async function signIn(page: Page, _standIn: StandInDriver): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('手机号').fill('13800000001');
-  await page.getByLabel('密码', { exact: true }).fill('password123');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByRole('button', { name: /星河科技/ }).click();
-  await expect(page).toHaveURL(/\/workspace$/);
-}
 
 /** Signed in, the minutes list opened from the AI panel, its first page shown. */
 async function openMinutes(page: Page, standIn: StandInDriver): Promise<void> {

@@ -7,7 +7,7 @@ import { controlRoutes } from './control';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
-import { minutesRoutes } from './minutes';
+import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
@@ -20,6 +20,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     healthRoutes(),
     authRoutes(store),
     passwordRoutes(store),
+    minutesFixedPathRoutes(store),
     minutesTables(store, minutesRoutes(store)),
     filesRoutes(store),
     notificationRoutes(store),

@@ -26,6 +26,13 @@ describe('minutes stand-in', () => {
     expect((await fetch(`${standIn.url}/apis/oa/v1/meeting-minutes`)).status).toBe(401);
   });
 
+  it('answers the paths without an id ahead of any record lookup', async () => {
+    const templates = (await (await get('/apis/oa/v1/meeting-minutes/templates')).json()) as { items: unknown[] };
+    expect(templates.items.length).toBeGreaterThan(0);
+    const quota = (await (await get('/apis/oa/v1/meeting-minutes/quota')).json()) as { warn_level: string };
+    expect(quota.warn_level).toBe('normal');
+  });
+
   it('filters by scope and search', async () => {
     const mine = await list('page=1&page_size=100&scope=my_created');
     const shared = await list('page=1&page_size=100&scope=shared_with_me');

@@ -123,8 +123,6 @@ function toWire(r: FixtureMinutes, origin: string): Record<string, unknown> {
   };
 }
 
-type User = { userId: number; tenantId: number };
-
 function visible(r: FixtureMinutes, u: User, scope = 'all'): boolean {
   if (r.tenantId !== u.tenantId) return false;
   if (scope === 'my_created') return r.userId === u.userId;
@@ -150,17 +148,37 @@ function formFields(ctx: Ctx): Record<string, string> {
   return fields;
 }
 
+/**
+ * The minutes paths without an id. Listed ahead of every table that reads the segment after
+ * "/meeting-minutes/" as an id, so "quota" and "templates" never reach a record lookup.
+ */
+export function minutesFixedPathRoutes(store: StandInStore): RouteTable {
+  const slice = () => store.slice<MinutesSlice>('minutes');
+  return new RouteTable()
+    .get(
+      `${base}/quota`,
+      withUser((_ctx, user) => json(slice().quota[user.tenantId] ?? { warn_level: 'normal' })),
+    )
+    .get(
+      `${base}/templates`,
+      withUser(() => json({ items: fixtureTemplates, total: fixtureTemplates.length })),
+    );
+}
+
+type User = { userId: number; tenantId: number };
+
+/** The caller, or the 401 answer. */
+const withUser =
+  (handler: (ctx: Ctx, user: User) => Reply | Promise<Reply>) =>
+  (ctx: Ctx): Reply | Promise<Reply> => {
+    const user = requireUser(ctx);
+    return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
+  };
+
 export function minutesRoutes(store: StandInStore): RouteTable {
   store.define('minutes', seed);
   const slice = () => store.slice<MinutesSlice>('minutes');
-
-  /** The caller, or the 401 answer. */
-  const withUser =
-    (handler: (ctx: Ctx, user: User) => Reply | Promise<Reply>) =>
-    (ctx: Ctx): Reply | Promise<Reply> => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-    };
+  const fixed = minutesFixedPathRoutes(store);
 
   const withRecord = (handler: (ctx: Ctx, record: FixtureMinutes, user: User) => Reply | Promise<Reply>) =>
     withUser((ctx, user) => {
@@ -168,7 +186,7 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       return record ? handler(ctx, record, user) : fail(404, '纪要不存在');
     });
 
-  return new RouteTable()
+  const table = new RouteTable()
     .get(
       base,
       withUser((ctx, user) => {
@@ -184,14 +202,6 @@ export function minutesRoutes(store: StandInStore): RouteTable {
         const items = all.slice((page - 1) * size, page * size).map((r) => toWire(r, ctx.origin));
         return json({ items, total: all.length, page, page_size: size });
       }),
-    )
-    .get(
-      `${base}/quota`,
-      withUser((_ctx, user) => json(slice().quota[user.tenantId] ?? { warn_level: 'normal' })),
-    )
-    .get(
-      `${base}/templates`,
-      withUser(() => json({ items: fixtureTemplates, total: fixtureTemplates.length })),
     )
     .post(
       `${base}/from-audio-file`,
@@ -367,4 +377,7 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       addBulkMinutes(store, Math.max(0, Math.min(5000, count)));
       return json({ ok: true });
     });
+  // on its own too, the id-less paths come before ":id"
+  table.routes.unshift(...fixed.routes);
+  return table;
 }
