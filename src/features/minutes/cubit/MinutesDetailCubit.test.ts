@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors/AppException';
 import { captureLog } from '../../../core/log/log';
@@ -229,7 +230,9 @@ describe('MinutesDetailCubit actions', () => {
     repo.stream = () => answer.promise;
     const running = cubit.generateSummary();
     expect(cubit.state.isGeneratingSummary).toBe(true);
-    answer.reject(new AppException('服务繁忙'));
+    // the streamed call reads its answer as text, so its error body arrives as text as well
+    const response = { data: '{"detail":"服务繁忙"}', status: 409, statusText: '', headers: {}, config: {} };
+    answer.reject(new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, undefined, response as never));
     await running;
     expect(cubit.state.isGeneratingSummary).toBe(false);
     expect(cubit.state.notice?.text).toBe('生成失败: 服务繁忙');

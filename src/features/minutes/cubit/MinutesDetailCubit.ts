@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { Cubit } from '../../../core/bloc/Bloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
@@ -37,6 +38,23 @@ function idOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return null;
+}
+
+/**
+ * The reason of a failed call. Calls whose answer is read as text (the streamed generation) get their error
+ * body as text too, so its "detail" is looked for in that text as well.
+ */
+function reasonOf(error: unknown): string {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (typeof body === 'string' && body.trimStart().startsWith('{')) {
+    try {
+      const detail: unknown = (JSON.parse(body) as Record<string, unknown>)['detail'];
+      if (typeof detail === 'string' && detail) return detail;
+    } catch {
+      // not JSON after all: the generic reason below
+    }
+  }
+  return failureText(error);
 }
 
 /** The minutes id an event is about: "minutes_id", or "id" when that key is absent. */
@@ -88,7 +106,7 @@ export class MinutesDetailCubit extends Cubit<MinutesDetailState> {
     try {
       minutes = await this.repository.getMinutesDetail(this.minutesId);
     } catch (error) {
-      if (ticket >= this.shownTicket) this.emit(this.state.copyWith({ status: 'error', error: failureText(error) }));
+      if (ticket >= this.shownTicket) this.emit(this.state.copyWith({ status: 'error', error: reasonOf(error) }));
       return;
     }
     if (!this.accept(ticket)) {
@@ -151,7 +169,7 @@ export class MinutesDetailCubit extends Cubit<MinutesDetailState> {
       if (this.accept(ticket)) this.emit(this.state.copyWith({ minutes }));
     } catch (error) {
       log(tag, `updateTitle error: ${String(error)}`);
-      const text = `修改标题失败: ${failureText(error)}`;
+      const text = `修改标题失败: ${reasonOf(error)}`;
       this.emit(this.state.copyWith({ error: text, notice: new DetailNotice(text) }));
     }
   }
@@ -175,7 +193,7 @@ export class MinutesDetailCubit extends Cubit<MinutesDetailState> {
       );
     } catch (error) {
       log(tag, `regenerate error: ${String(error)}`);
-      const text = `重新生成失败: ${failureText(error)}`;
+      const text = `重新生成失败: ${reasonOf(error)}`;
       this.emit(this.state.copyWith({ isRegenerating: false, error: text, notice: new DetailNotice(text) }));
     }
   }
@@ -189,7 +207,7 @@ export class MinutesDetailCubit extends Cubit<MinutesDetailState> {
       await this.refresh();
     } catch (error) {
       log(tag, `generateSummary error: ${String(error)}`);
-      this.emit(this.state.copyWith({ notice: new DetailNotice(`生成失败: ${failureText(error)}`) }));
+      this.emit(this.state.copyWith({ notice: new DetailNotice(`生成失败: ${reasonOf(error)}`) }));
     } finally {
       this.emit(this.state.copyWith({ isGeneratingSummary: false }));
     }
