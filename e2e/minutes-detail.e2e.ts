@@ -124,7 +124,8 @@ test.describe('minutes detail', () => {
     await openDetail(page, standIn, showcaseMinutesId);
     await page.getByRole('searchbox', { name: '搜索发言人或内容' }).fill('ab');
     await expect(page.getByText('与搜索无关的一句')).toHaveCount(0);
-    await expect(page.getByRole('mark')).toHaveText(['Ab', 'ab']);
+    // highlighted matches are <mark> elements
+    await expect(page.getByRole('tabpanel').locator('mark')).toHaveText(['Ab', 'ab']);
     await page.screenshot({ path: 'test-results/minutes-detail-search.png' });
     await page.getByRole('button', { name: '从 01:30 播放' }).click();
     await expect(page.getByRole('searchbox', { name: '搜索发言人或内容' })).toHaveValue('ab');
