@@ -1,9 +1,11 @@
 /**
  * Scrolls the minutes list through 1,045 records in headless Chromium and records every main-thread task
- * longer than 50 ms while it scrolls. Run after a build: `APP_DIST=dist npx tsx bench/minutes-list.bench.ts`.
- * Prints the findings and writes them to bench/results/minutes-list.json; exits 1 when a long task occurred.
+ * longer than 50 ms while it scrolls, on APP_DIST when given, else on a fresh build of its own
+ * (`npm run bench -- minutes`). Prints the findings and writes them to bench/results/minutes-list.json;
+ * exits 1 when a long task occurred.
  */
 import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { addBulkMinutes } from '../devserver/routes/minutes';
@@ -13,9 +15,18 @@ import { chromiumPath } from '../e2e/support/chromium';
 const extraRecords = 1000;
 const longTaskMs = 50;
 
+const root = resolve(import.meta.dirname, '..');
+
+function builtApp(): string {
+  const given = process.env.APP_DIST;
+  if (given) return resolve(root, given);
+  const out = resolve(root, 'dist-bench-minutes');
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  return out;
+}
+
 async function main(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  const standIn = await startStandIn({ staticDir: resolve(root, process.env.APP_DIST ?? 'dist'), quiet: true });
+  const standIn = await startStandIn({ staticDir: builtApp(), quiet: true });
   addBulkMinutes(standIn.store, extraRecords);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
