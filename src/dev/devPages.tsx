@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { authDevPages } from '../features/auth/dev/authDevPages';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
+import { minutesPages } from './pages/minutes';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
@@ -12,6 +13,7 @@ import { shellPages } from './pages/shell';
 export const devPages: Record<string, () => ReactNode> = {
   ...foundationPages,
   ...kitPages,
+  ...minutesPages,
   ...networkPages,
   ...notificationPages,
   ...orgPickerPages,
