@@ -66,6 +66,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private generation = 0;
   private entryTicket = 0;
   private tenantFetchTicket = 0;
+  /** While a sign-out clears the stores, nothing may write a session record back. */
+  private isSigningOut = false;
 
   constructor(
     readonly authService: AuthService,
@@ -300,7 +302,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * the organisation list. A record that does not read, or a sign-out meanwhile, leaves everything as it was.
    */
   private async onUserRefreshed(user: JsonObject, emit: (s: AuthState) => void): Promise<void> {
-    if (this.state.phase === AuthPhase.unauthenticated) return;
+    if (this.state.phase === AuthPhase.unauthenticated || this.isSigningOut) return;
     const generation = this.generation;
     let fields: ReturnType<typeof userFields>;
     try {
@@ -337,9 +339,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async onLogout(emit: (s: AuthState) => void): Promise<void> {
     this.generation++;
+    this.isSigningOut = true;
     try {
       await this.authService.clearAll();
     } finally {
+      this.isSigningOut = false;
       // the stores have forgotten the session in memory already, even when the disk write failed
       emit(AuthState.signedOut());
     }

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { sl } from '../../../core/di/ServiceLocator';
 import { errorDetail } from '../../../core/network/errorDetail';
 import { haptics, showSnackBar } from '../../../shared/widgets/kit';
@@ -20,16 +20,19 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
+  // a second press before the page has redrawn must not send a second request
+  const submitting = useRef(false);
   const contentId = useId();
   const contactId = useId();
 
   const submit = async () => {
-    if (isSubmitting) return;
+    if (submitting.current) return;
     const text = content.trim();
     if (!text) {
       showSnackBar('请先输入反馈内容', { durationMs: 4000 });
       return;
     }
+    submitting.current = true;
     setSubmitting(true);
     try {
       await service.submitFeedback(text, contact.trim());
@@ -40,6 +43,7 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
     } catch (e) {
       if (mounted.current) showSnackBar(feedbackFailureText(e), { durationMs: 4000 });
     } finally {
+      submitting.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { Eye, EyeOff } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { sl } from '../../../core/di/ServiceLocator';
 import { showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
@@ -81,14 +81,17 @@ export function SecurityView({ api }: { api: ProfileApiService }) {
   const [values, setValues] = useState<Values>({ current: '', next: '', confirm: '' });
   const [errors, setErrors] = useState<PasswordErrors>({});
   const [isSubmitting, setSubmitting] = useState(false);
+  // a second press before the page has redrawn must not send a second request
+  const submitting = useRef(false);
 
   const set = (field: Field) => (value: string) => setValues((v) => ({ ...v, [field]: value }));
 
   const submit = async () => {
-    if (isSubmitting) return;
+    if (submitting.current) return;
     const found = validatePasswordForm(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    submitting.current = true;
     setSubmitting(true);
     try {
       // exactly as typed: a space is part of a password
@@ -100,6 +103,7 @@ export function SecurityView({ api }: { api: ProfileApiService }) {
     } catch (e) {
       if (mounted.current) showSnackBar(`修改失败: ${failureReason(e)}`, { durationMs: 4000 });
     } finally {
+      submitting.current = false;
       if (mounted.current) setSubmitting(false);
     }
   };
