@@ -101,6 +101,20 @@ describe('MinutesCreateSheet', () => {
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('/recording/0?lang=cn&translate=&templateId=9'));
   });
 
+  it('takes back only known language codes, since they go into the address as they are', async () => {
+    const { navigate } = await open({
+      stored: async (p) => {
+        await p.setString(createSheetKeys.lang, 'yue&templateId=99');
+        await p.setString(createSheetKeys.translateLang, 'ja');
+        await p.setBool(createSheetKeys.translateEnabled, true);
+      },
+    });
+    expect(pressed('中文', '说话语言')).toBe('true');
+    expect(pressed('日语', '翻译为')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '实时录音' }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('/recording/0?lang=cn&translate=ja&templateId=1'));
+  });
+
   it('moves the translation off the spoken language', async () => {
     await open();
     fireEvent.click(screen.getByRole('switch'));

@@ -127,9 +127,12 @@ export function MinutesCreateSheet({ deps, close }: { deps: MinutesCreateSheetDe
     open.current = true;
     const { prefs } = deps;
     // the stored choices are read before the templates can arrive, so a stored template wins over the default
-    setLang(prefs.getString(createSheetKeys.lang) ?? 'cn');
+    // the codes go into the recording page's address unencoded, so only known codes are taken back
+    const storedLang = prefs.getString(createSheetKeys.lang);
+    const storedTarget = prefs.getString(createSheetKeys.translateLang);
+    setLang(spokenLanguages.some(([code]) => code === storedLang) ? storedLang! : 'cn');
     setTranslateOn(prefs.getBool(createSheetKeys.translateEnabled) ?? false);
-    setTarget(prefs.getString(createSheetKeys.translateLang) ?? 'en');
+    setTarget(translationTargets.some(([code]) => code === storedTarget) ? storedTarget! : 'en');
     select(prefs.getInt(createSheetKeys.templateId));
     setChoicesLoaded(true);
 
