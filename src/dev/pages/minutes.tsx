@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
 import { BlocProvider } from '../../core/bloc/BlocProvider';
+import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';
 import { MinutesListBloc } from '../../features/minutes/bloc/MinutesListBloc';
 import { LoadMinutesList } from '../../features/minutes/bloc/MinutesListEvent';
@@ -51,7 +52,9 @@ class GalleryRepository extends FakeMinutesRepository {
 function MinutesGallery() {
   const repository = new GalleryRepository();
   return (
-    <AppThemeProvider mode={new URLSearchParams(location.search).get('theme') === 'dark' ? 'dark' : 'light'}>
+    <AppThemeProvider
+      mode={new URLSearchParams(location.search).get('theme') === 'dark' ? AppThemeMode.dark : AppThemeMode.light}
+    >
       <OverlayHost />
       <BlocProvider
         create={() => {
@@ -88,7 +91,7 @@ async function openSheet(repository: GalleryRepository): Promise<void> {
 function CreateSheetPage() {
   const repository = new GalleryRepository();
   return (
-    <AppThemeProvider mode="light">
+    <AppThemeProvider mode={AppThemeMode.light}>
       <OverlayHost />
       <div style={{ padding: 24 }}>
         <Button color="primary" onClick={() => void openSheet(repository)}>
