@@ -8,6 +8,7 @@ import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
+import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
@@ -22,6 +23,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     passwordRoutes(store),
     minutesFixedPathRoutes(store),
     minutesTables(store, minutesRoutes(store)),
+    minutesActionsRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
     profileRoutes(store),

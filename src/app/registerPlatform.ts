@@ -2,9 +2,15 @@ import type { ServiceLocator } from '../core/di/ServiceLocator';
 import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { AppLifecycle } from '../core/platform/AppLifecycle';
 import { AudioPlayer } from '../core/platform/AudioPlayer';
+import { Clipboard } from '../core/platform/Clipboard';
+import { ShareSheet } from '../core/platform/ShareSheet';
+import { UrlLauncher } from '../core/platform/UrlLauncher';
 import { WebAppFileSystem } from '../core/platform/WebAppFileSystem';
 import { WebAppLifecycle } from '../core/platform/WebAppLifecycle';
 import { WebAudioPlayer } from '../core/platform/WebAudioPlayer';
+import { WebClipboard } from '../core/platform/WebClipboard';
+import { WebShareSheet } from '../core/platform/WebShareSheet';
+import { WebUrlLauncher } from '../core/platform/WebUrlLauncher';
 import { Haptics } from '../shared/widgets/kit/Haptics';
 import { WebHaptics } from '../shared/widgets/kit/WebHaptics';
 
@@ -13,6 +19,9 @@ export function registerPlatform(r: ServiceLocator): void {
   r.registerSingleton(Haptics, new WebHaptics());
   r.registerSingleton(AppLifecycle, new WebAppLifecycle());
   r.registerSingleton(AppFileSystem, new WebAppFileSystem());
+  r.registerSingleton(Clipboard, new WebClipboard());
+  r.registerSingleton(ShareSheet, new WebShareSheet());
+  r.registerSingleton(UrlLauncher, new WebUrlLauncher());
   // one player per opened recording: each lookup makes a new one, disposed by its owner
   r.registerFactory(AudioPlayer, () => new WebAudioPlayer());
 }

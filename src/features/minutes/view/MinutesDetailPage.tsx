@@ -11,6 +11,8 @@ import { showAppToast, ToastType } from '../../../shared/widgets/kit';
 import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../cubit/MinutesDetailState';
 import { MinutesRepository } from '../data/MinutesRepository';
+import { AudioPlayerCapsule } from '../widgets/actions/AudioPlayerCapsule';
+import { openExportSheet, openMoreActions, openShareSheet } from '../widgets/actions/headerActions';
 import { AiSummaryTab } from '../widgets/detail/AiSummaryTab';
 import { ChaptersTab } from '../widgets/detail/ChaptersTab';
 import { ConversationalSummaryTab } from '../widgets/detail/ConversationalSummaryTab';
@@ -38,10 +40,6 @@ function leave(): void {
   // opened as the first page (a link or a notification), there is nothing below to return to
   if (appRouter.canPop()) appRouter.pop();
   else appRouter.go('/workspace');
-}
-
-function comingSoon(): void {
-  showAppToast('即将上线');
 }
 
 /** The page of "/minutes/:id". */
@@ -75,9 +73,9 @@ export function MinutesDetailView({
   cubit,
   lifecycle = lifecycleFromRegistry(),
   onBack = leave,
-  onShare = comingSoon,
-  onExport = comingSoon,
-  onMore = comingSoon,
+  onShare = openShareSheet,
+  onExport = openExportSheet,
+  onMore = openMoreActions,
 }: MinutesDetailViewProps) {
   const state = useBloc(cubit);
   const mounted = useRef(true);
@@ -142,6 +140,7 @@ export function MinutesDetailView({
       />
       <MinutesStatusBanner minutes={state.minutes} />
       <DetailTabs cubit={cubit} state={state} />
+      <AudioPlayerCapsule cubit={cubit} />
     </div>
   );
 }

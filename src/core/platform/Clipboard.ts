@@ -1,0 +1,4 @@
+/** The system clipboard. `setText` resolves once the text is there and rejects with AppException otherwise. */
+export abstract class Clipboard {
+  abstract setText(text: string): Promise<void>;
+}

@@ -1,0 +1,14 @@
+import { ShareSheet, type ShareOutcome, type SharedFile } from './ShareSheet';
+
+/** Test double: records what was handed over and answers with `outcome`, or rejects with `failure`. */
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: { file: SharedFile; text: string }[] = [];
+  outcome: ShareOutcome = 'shared';
+  failure: Error | null = null;
+
+  override async shareFile(file: SharedFile, text: string): Promise<ShareOutcome> {
+    if (this.failure) throw this.failure;
+    this.shared.push({ file, text });
+    return this.outcome;
+  }
+}

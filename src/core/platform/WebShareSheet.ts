@@ -1,0 +1,52 @@
+import { AppException } from '../errors/AppException';
+import { log } from '../log/log';
+import { ShareSheet, type ShareOutcome, type SharedFile } from './ShareSheet';
+
+// the blob must outlive the download's start; a minute is ample and frees the bytes afterwards
+const revokeAfterMs = 60_000;
+
+/**
+ * Web Share with files where the browser offers it, else a download of the file. A share that the browser
+ * refuses for want of a fresh tap (the export awaited a request first) also falls back to the download.
+ */
+export class WebShareSheet extends ShareSheet {
+  constructor(private readonly win: Window = window) {
+    super();
+  }
+
+  override async shareFile(file: SharedFile, text: string): Promise<ShareOutcome> {
+    const blob = new File([file.bytes as BlobPart], file.name, { type: file.mimeType });
+    const nav = this.win.navigator;
+    const data: ShareData = { files: [blob], text };
+    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+        log('WebShareSheet', `share refused, saving instead: ${String(e)}`);
+      }
+    }
+    this.download(blob, file.name);
+    return 'saved';
+  }
+
+  private download(blob: Blob, name: string): void {
+    const doc = this.win.document;
+    let url: string;
+    try {
+      url = URL.createObjectURL(blob);
+    } catch (e) {
+      throw new AppException('保存文件失败', e);
+    }
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    this.win.setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
+  }
+}

@@ -1,0 +1,12 @@
+import { Dialog } from 'antd-mobile';
+
+/** A confirmation whose confirming button is red and filled; resolves true only on that button. */
+export function confirmDanger(options: { title: string; content: string; confirmText: string }): Promise<boolean> {
+  return Dialog.confirm({
+    title: options.title,
+    content: options.content,
+    cancelText: '取消',
+    confirmText: <span className="minutes-danger-filled">{options.confirmText}</span>,
+    closeOnMaskClick: true,
+  });
+}
