@@ -15,6 +15,15 @@ async function profileSignedIn(page: Page, standIn: StandInDriver): Promise<void
   await openProfile(page);
 }
 
+/** Waits for the profile tab's entrance motion to end, so a screenshot shows the page at rest. */
+async function entranceDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a as CSSAnimation).animationName?.startsWith('pf-') || a.playState === 'finished'),
+  );
+}
+
 const identity = (page: Page) => page.getByRole('region', { name: '账号' });
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -61,6 +70,7 @@ test.describe('profile tab', () => {
     await expect(identity(page).getByText('成员')).toBeVisible();
     await expect(page.getByRole('button', { name: '我的会议' })).toBeVisible();
     await expect(page.getByRole('button', { name: '关于' })).toBeVisible();
+    await entranceDone(page);
     await page.screenshot({ path: 'test-results/profile-home.png' });
   });
 
@@ -72,6 +82,7 @@ test.describe('profile tab', () => {
     await page.getByRole('button', { name: /切换组织/ }).click();
     const sheet = page.getByRole('dialog', { name: '切换组织' });
     await expect(sheet.getByRole('listitem')).toHaveText(['星河科技', '远山设计']);
+    await entranceDone(page);
     await page.screenshot({ path: 'test-results/profile-org-switch.png' });
     await sheet.getByRole('button', { name: '星河科技' }).click();
     await expect(sheet).toBeVisible(); // the current organisation does nothing
@@ -106,6 +117,10 @@ test.describe('account page', () => {
     await page.screenshot({ path: 'test-results/profile-account.png' });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(identity(page).getByText('新名')).toBeVisible();
+    // the refresh took in the new record only: still signed in to the same organisation, both still listed
+    await expect(identity(page).getByText('星河科技')).toBeVisible();
+    await page.getByRole('button', { name: /切换组织/ }).click();
+    await expect(page.getByRole('dialog', { name: '切换组织' }).getByRole('listitem')).toHaveCount(2);
   });
 
   test('an avatar from a PNG is uploaded, saved, and fetched once however often it is shown', async ({
@@ -142,6 +157,8 @@ test.describe('account page', () => {
     await openProfile(page);
     await expect(identity(page).locator('img')).toBeVisible();
     expect(await standIn.requests('GET', stored)).toHaveLength(1);
+    await entranceDone(page);
+    await page.screenshot({ path: 'test-results/profile-home-avatar.png' });
 
     await page.getByRole('button', { name: '通用设置' }).click();
     await page.getByRole('button', { name: '清除缓存' }).click();

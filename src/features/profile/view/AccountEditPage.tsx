@@ -188,7 +188,6 @@ export function AccountEditView({
             aria-label="更换头像"
             aria-busy={isUploading}
             onClick={() => void pickAvatar()}
-            style={{ viewTransitionName: 'profile_avatar' }}
           >
             <AvatarWidget avatar={avatar ?? state.avatar} name={state.username} />
             <span className="pf-avatar-badge" aria-hidden>

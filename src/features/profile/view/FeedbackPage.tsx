@@ -64,7 +64,6 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
                 value={content}
                 placeholder="请输入你的建议或遇到的问题"
                 onChange={(e) => setContent(e.target.value)}
-                style={{ maxHeight: 'calc(10 * 1.5em + 24px)', overflowY: 'auto' }}
               />
             </div>
             <span className="pf-counter" aria-hidden>

@@ -50,3 +50,20 @@ describe('ProfileView', () => {
     expect(appRouter.location).toBe('/');
   });
 });
+
+describe('a refused organisation switch', () => {
+  it('keeps the former organisation and says why in the snack bar', async () => {
+    const { bloc } = await signedInSession({
+      answer: (r) =>
+        r.url.endsWith('/api/oauth/authorize') ? { status: 403, data: { detail: '您不是该组织的成员' } } : undefined,
+    });
+    vi.mocked(showSnackBar).mockClear();
+    render(<ProfileView bloc={bloc} />);
+    fireEvent.click(identity().getByRole('button', { name: /切换组织/ }));
+    const sheet = within(await screen.findByRole('dialog', { name: '切换组织' }));
+    await act(async () => fireEvent.click(sheet.getByRole('button', { name: '远山设计' })));
+    await vi.waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    expect(vi.mocked(showSnackBar).mock.calls[0]?.[0]).toMatch(/^切换组织失败: /);
+    expect(bloc.state).toMatchObject({ currentTenantId: 1, error: null });
+  });
+});

@@ -17,7 +17,7 @@ import type { CSSProperties } from 'react';
 import { appRouter } from '../../../app/router/AppRouter';
 import { AppColors } from '../../../app/theme';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
-import { AuthTenantSelected } from '../../../core/auth/AuthEvent';
+import { AuthErrorDismissed, AuthTenantSelected } from '../../../core/auth/AuthEvent';
 import type { AuthState } from '../../../core/auth/AuthState';
 import type { TenantItem } from '../../../core/auth/TenantItem';
 import { useBloc } from '../../../core/bloc/useBloc';
@@ -124,7 +124,24 @@ export function showOrgSwitchSheet(bloc: AuthBloc): void {
     if (!picked) return;
     bloc.add(new AuthTenantSelected(picked.tenantId));
     appRouter.go('/');
+    reportSwitchFailure(bloc);
   });
+}
+
+/**
+ * The profile page is gone once the switch starts, so a refused entry would go unseen: the user stays in
+ * the former organisation, and the snack bar says why.
+ */
+function reportSwitchFailure(bloc: AuthBloc): void {
+  if (bloc.state.globalToken === null) return; // the holder ignores the switch then
+  void bloc
+    .firstWhere((s) => s.isLoading)
+    .then(() => bloc.firstWhere((s) => !s.isLoading))
+    .then((s) => {
+      if (s.error === null) return;
+      showSnackBar(`切换组织失败: ${s.error}`, { durationMs: 4000 });
+      bloc.add(new AuthErrorDismissed());
+    });
 }
 
 function ProfileHeader({ state, onSwitch }: { state: AuthState; onSwitch: () => void }) {
@@ -137,9 +154,7 @@ function ProfileHeader({ state, onSwitch }: { state: AuthState; onSwitch: () => 
         </BouncingScaleCard>
       </div>
       <section className="pf-card pf-identity" aria-label="账号">
-        <span style={{ viewTransitionName: 'profile_avatar' }}>
-          <AvatarView avatar={state.avatar} name={state.username} radius={34} letterSize={24} />
-        </span>
+        <AvatarView avatar={state.avatar} name={state.username} radius={34} letterSize={24} />
         <div className="pf-identity-text">
           <span className="pf-identity-name">{state.username || '用户'}</span>
           <button
