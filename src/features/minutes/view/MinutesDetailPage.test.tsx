@@ -208,7 +208,7 @@ describe('MinutesDetailView tabs', () => {
   ])('shows AI minutes that are $name', async ({ fields, shows, hides }) => {
     await show([ok(fields)]);
     open('AI 纪要');
-    expect(within(screen.getByRole('tabpanel')).getAllByText(shows).length).toBeGreaterThan(0);
+    expect((await within(screen.getByRole('tabpanel')).findAllByText(shows)).length).toBeGreaterThan(0);
     expect(within(screen.getByRole('tabpanel')).queryByText(hides)).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { Info, RefreshCw, Sparkles, Square } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import { actionItemsOf } from './detailText';
-import { SafeMarkdown } from './SafeMarkdown';
+import { MarkdownView } from './MarkdownView';
 
 export interface AiSummaryTabProps {
   state: MinutesDetailState;
@@ -29,7 +29,7 @@ export function AiSummaryTab({ state, onGenerate }: AiSummaryTabProps) {
             正在生成...
           </div>
         )}
-        <SafeMarkdown text={minutes.summaryContent} />
+        <MarkdownView text={minutes.summaryContent} />
         {showStale && (
           <div className="minutes-stale">
             <RefreshCw size={16} aria-hidden />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { NoteBlock } from '../../data/NoteBlock';
 import { NoteBlockType } from '../../data/NoteBlockType';
-import { safeAddress } from './SafeMarkdown';
+import { safeAddress } from './safeAddress';
 
 const typeIcons: Record<NoteBlockType, LucideIcon> = {
   text: LetterText,

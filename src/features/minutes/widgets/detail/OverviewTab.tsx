@@ -1,7 +1,7 @@
 import { ScrollText } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
-import { SafeMarkdown } from './SafeMarkdown';
+import { MarkdownView } from './MarkdownView';
 
 /** The overview the server wrote for the whole meeting. */
 export function OverviewTab({ minutes }: { minutes: MinutesModel | null }) {
@@ -10,7 +10,7 @@ export function OverviewTab({ minutes }: { minutes: MinutesModel | null }) {
     <div className="minutes-tab-scroll">
       {text ? (
         <div className="minutes-tab-pad">
-          <SafeMarkdown text={text} />
+          <MarkdownView text={text} />
         </div>
       ) : (
         <AppEmptyState icon={ScrollText} iconSize={48} title="AI 纪要生成后将在此显示会议概述" />

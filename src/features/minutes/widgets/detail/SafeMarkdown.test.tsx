@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SafeMarkdown, safeAddress } from './SafeMarkdown';
+import { safeAddress } from './safeAddress';
+import { SafeMarkdown } from './SafeMarkdown';
 
 describe('SafeMarkdown', () => {
   it('renders headings, lists and tables', () => {

@@ -1,23 +1,7 @@
 import { memo } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-
-const linkSchemes = new Set(['http:', 'https:', 'mailto:']);
-const imageSchemes = new Set(['http:', 'https:']);
-
-/**
- * Only absolute http and https addresses (and mailto for links) survive; everything else, relative
- * addresses and "javascript:" included, is dropped, so text from the server can never run script.
- */
-export function safeAddress(url: string, kind: 'link' | 'image'): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  return (kind === 'image' ? imageSchemes : linkSchemes).has(parsed.protocol) ? parsed.href : null;
-}
+import { safeAddress } from './safeAddress';
 
 const safeUrl: UrlTransform = (url, key) => safeAddress(url, key === 'src' ? 'image' : 'link');
 

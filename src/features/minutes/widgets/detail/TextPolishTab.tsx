@@ -1,6 +1,6 @@
 import { FileText, Search } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { withOpacity } from '../../../../app/theme/AppColors';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
@@ -42,6 +42,11 @@ export function TextPolishTab({ minutes, onPlayFrom }: TextPolishTabProps) {
 function TurnList({ turns, onPlayFrom }: { turns: readonly SpeakerTurn[]; onPlayFrom: (seconds: number) => void }) {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterTurns(turns, search), [turns, search]);
+  const list = useRef<VirtuosoHandle>(null);
+  useEffect(() => {
+    // a new query shows its first match, not a place deep inside the old list
+    list.current?.scrollToIndex({ index: 0 });
+  }, [search]);
   return (
     <div className="minutes-turns">
       <label className="minutes-search-field">
@@ -55,6 +60,7 @@ function TurnList({ turns, onPlayFrom }: { turns: readonly SpeakerTurn[]; onPlay
         />
       </label>
       <Virtuoso<SpeakerTurn>
+        ref={list}
         className="minutes-turn-list"
         data={shown}
         increaseViewportBy={{ top: 300, bottom: 600 }}
