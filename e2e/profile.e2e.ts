@@ -169,6 +169,20 @@ test.describe('account page', () => {
     await expect(identity(page).locator('img')).toBeVisible();
     await expect.poll(async () => (await standIn.requests('GET', stored)).length).toBe(2);
   });
+
+  test('an upload answer without an address keeps the old avatar and saves nothing', async ({ page, standIn }) => {
+    await profileSignedIn(page, standIn);
+    await page.getByRole('button', { name: '个人信息' }).click();
+    await standIn.fail('POST', '/api/files/register', { status: 200, body: { id: 77 } });
+    await page.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngSquare() });
+    await expect(snack(page, '头像上传失败: 服务器未返回头像地址')).toBeVisible();
+    expect(await standIn.requests('PUT', '/api/auth/me')).toHaveLength(0);
+    await expect(page.getByRole('img', { name: '林晓的头像' })).toHaveText('林');
+    await expect(page.getByText('点击更换头像')).toBeVisible();
+  });
 });
 
 test.describe('security page', () => {

@@ -26,6 +26,8 @@ async function open(): Promise<Db> {
 }
 
 const ready = open();
+// a failed start is reported to every call; the promise itself needs no other handler
+ready.catch(() => {});
 
 function entryOf(row: Record<string, unknown> | undefined): CachedImageEntry | null {
   if (!row) return null;
