@@ -89,8 +89,9 @@ describe('MainShell', () => {
 
     await user.click(screen.getByRole('button', { name: 'AI 助手' }));
     const third = (await screen.findAllByRole('dialog', { name: 'AI 助手' })).at(-1)!;
-    await user.click(within(third).getByRole('button', { name: /开始录音/ }));
-    expect(await screen.findByText('即将上线')).toBeTruthy();
+    await user.click(within(third).getByRole('button', { name: /更新进度/ }));
+    expect(await screen.findByText('请进入项目或任务详情中更新进度')).toBeTruthy();
+    expect(locations()).toEqual(['/projects']);
     expect(orchestrators).toHaveLength(3);
     expect(new Set(orchestrators).size).toBe(3);
   });

@@ -24,14 +24,16 @@ function comingSoon(): void {
  * The actions of the AI panel as the shell runs them; each opening gets its own orchestrator, on which
  * the quick-fill flows will run once the AI area has them.
  */
-export function shellPanelActions(_orchestrator: AiQuickFillFlowOrchestrator): AiCommandPanelActions {
+export function shellPanelActions(orchestrator: AiQuickFillFlowOrchestrator): AiCommandPanelActions {
   return {
     onOpenChat: () => void appRouter.push('/chat/general_chat'),
     onQuickTodo: comingSoon,
     onQuickMeeting: comingSoon,
-    onStartRecording: comingSoon,
+    // the minutes area loads on first use, keeping it out of the sign-in page's script
+    onStartRecording: () =>
+      void import('../../features/minutes/view/MinutesCreateSheet').then((m) => m.showMinutesCreateSheet()),
     onOpenMinutes: () => void appRouter.push('/minutes'),
-    onUpdateProgress: comingSoon,
+    onUpdateProgress: () => void orchestrator.runProgressFlow(),
   };
 }
 
