@@ -3,6 +3,7 @@ import { authDevPages } from '../features/auth/dev/authDevPages';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
 import { minutesPages } from './pages/minutes';
+import { minutesDetailPages } from './pages/minutesDetail';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
@@ -14,6 +15,7 @@ export const devPages: Record<string, () => ReactNode> = {
   ...foundationPages,
   ...kitPages,
   ...minutesPages,
+  ...minutesDetailPages,
   ...networkPages,
   ...notificationPages,
   ...orgPickerPages,
