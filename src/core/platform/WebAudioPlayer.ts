@@ -97,10 +97,11 @@ export class WebAudioPlayer extends AudioPlayer {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.audio.pause();
+    // listeners go first: the owner is gone and must not hear the pause that follows
     this.detach();
+    this.holder.clear();
+    this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
-    this.holder.clear();
   }
 }
