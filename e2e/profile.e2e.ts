@@ -126,6 +126,7 @@ test.describe('account page', () => {
   test('an avatar from a PNG is uploaded, saved, and fetched once however often it is shown', async ({
     page,
     standIn,
+    consoleLines,
   }) => {
     await profileSignedIn(page, standIn);
     await page.getByRole('button', { name: '个人信息' }).click();
@@ -168,6 +169,8 @@ test.describe('account page', () => {
     await openProfile(page);
     await expect(identity(page).locator('img')).toBeVisible();
     await expect.poll(async () => (await standIn.requests('GET', stored)).length).toBe(2);
+    // the index worker answered every call: no read, write or clear fell back to the network alone
+    expect(consoleLines.filter((line) => line.includes('ImageCache'))).toEqual([]);
   });
 
   test('an upload answer without an address keeps the old avatar and saves nothing', async ({ page, standIn }) => {

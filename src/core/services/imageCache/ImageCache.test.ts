@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAppFileSystem } from '../../platform/FakeAppFileSystem';
 import { ImageCache, ImageLoadError, type FetchAnswer } from './ImageCache';
 import { ImageCacheIndex, MemoryImageCacheIndex } from './ImageCacheIndex';
@@ -129,6 +129,25 @@ describe('ImageCache', () => {
     expect(fetched).toEqual([url]);
     await expect(cache.clear()).rejects.toThrow('清除图片缓存失败');
     expect(cache.peek(url)).toBeNull();
+  });
+
+  it('keeps only the newest pictures on disk and deletes the files of older ones', async () => {
+    const { index, files } = setup();
+    let names = 0;
+    let now = 1000;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 10));
+    const cache = new ImageCache(index, files, {
+      fetcher: async () => png(),
+      newFileName: () => `f${++names}.img`,
+      toObjectUrl,
+      maxEntries: 2,
+    });
+    for (const name of ['a', 'b', 'c']) {
+      await cache.load(`http://cdn.test/${name}.png`);
+      await flush();
+    }
+    expect([...index.entries.keys()]).toEqual(['http://cdn.test/b.png', 'http://cdn.test/c.png']);
+    expect([...files.files.keys()].sort()).toEqual(['image_cache/f2.img', 'image_cache/f3.img']);
   });
 
   it('downloads again when the indexed file has gone missing', async () => {

@@ -17,6 +17,8 @@ export class ImageLoadError extends AppException {
 export const imageCacheFolder = 'image_cache';
 /** Larger answers are shown but not kept. */
 const maxCachedBytes = 10 * 1024 * 1024;
+/** The newest this many pictures stay on disk; older ones make room. */
+export const defaultMaxEntries = 300;
 
 /** What the cache needs of a download answer. */
 export type FetchAnswer = Pick<Response, 'ok' | 'status' | 'headers' | 'blob'>;
@@ -28,6 +30,7 @@ export interface ImageCacheOptions {
   newFileName?: () => string;
   /** Makes an address the page can show for the bytes. */
   toObjectUrl?: (blob: Blob) => string;
+  maxEntries?: number;
 }
 
 /**
@@ -44,6 +47,7 @@ export class ImageCache {
   private readonly fetcher: Fetcher;
   private readonly newFileName: () => string;
   private readonly toObjectUrl: (blob: Blob) => string;
+  private readonly maxEntries: number;
 
   constructor(
     private readonly index: ImageCacheIndex,
@@ -53,6 +57,7 @@ export class ImageCache {
     this.fetcher = options.fetcher ?? ((url) => fetch(url));
     this.newFileName = options.newFileName ?? (() => `${crypto.randomUUID()}.img`);
     this.toObjectUrl = options.toObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+    this.maxEntries = options.maxEntries ?? defaultMaxEntries;
   }
 
   /** The address to show at once, when the picture is in memory already. */
@@ -142,7 +147,9 @@ export class ImageCache {
     try {
       await this.files.writeFile(`${imageCacheFolder}/${fileName}`, blob);
       if (generation !== this.generation) return;
-      await this.index.put({ url, fileName, contentType: blob.type, byteSize: blob.size, storedAt: Date.now() });
+      const entry = { url, fileName, contentType: blob.type, byteSize: blob.size, storedAt: Date.now() };
+      const dropped = await this.index.put(entry, this.maxEntries);
+      for (const name of dropped) await this.files.deleteFile(`${imageCacheFolder}/${name}`);
     } catch (e) {
       log('ImageCache', `cache write failed: ${String(e)}`);
     }

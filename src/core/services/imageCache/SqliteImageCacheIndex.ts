@@ -1,9 +1,9 @@
 import { AppException } from '../../errors/AppException';
 import { log } from '../../log/log';
 import { ImageCacheIndex, type CachedImageEntry } from './ImageCacheIndex';
-import type { IndexRequest, IndexResponse } from './imageIndexProtocol';
+import type { IndexRequest, IndexResponse, IndexResult } from './imageIndexProtocol';
 
-type Pending = { resolve: (value: CachedImageEntry | null) => void; reject: (error: unknown) => void };
+type Pending = { resolve: (value: IndexResult) => void; reject: (error: unknown) => void };
 type Call<R = IndexRequest> = R extends unknown ? Omit<R, 'id'> : never;
 
 /** The index in SQLite, kept by a dedicated worker that starts with the first call. */
@@ -20,7 +20,7 @@ export class SqliteImageCacheIndex extends ImageCacheIndex {
     super();
   }
 
-  private call(call: Call): Promise<CachedImageEntry | null> {
+  private call(call: Call): Promise<IndexResult> {
     if (this.broken !== null) return Promise.reject(new AppException(this.broken));
     let worker: Worker;
     try {
@@ -58,11 +58,13 @@ export class SqliteImageCacheIndex extends ImageCacheIndex {
     return worker;
   }
 
-  override get(url: string) {
-    return this.call({ op: 'get', url });
+  override async get(url: string): Promise<CachedImageEntry | null> {
+    const result = await this.call({ op: 'get', url });
+    return result === null || Array.isArray(result) ? null : result;
   }
-  override async put(entry: CachedImageEntry) {
-    await this.call({ op: 'put', entry });
+  override async put(entry: CachedImageEntry, keep: number): Promise<string[]> {
+    const result = await this.call({ op: 'put', entry, keep });
+    return Array.isArray(result) ? result : [];
   }
   override async remove(url: string) {
     await this.call({ op: 'remove', url });

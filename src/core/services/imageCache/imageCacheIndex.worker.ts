@@ -2,10 +2,11 @@
 // isolation but only runs in a dedicated worker. Every statement binds its values; none is built from text.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { CachedImageEntry } from './ImageCacheIndex';
-import type { IndexRequest, IndexResponse } from './imageIndexProtocol';
+import type { IndexRequest, IndexResponse, IndexResult } from './imageIndexProtocol';
 
 interface Db {
   exec(options: { sql: string; bind?: (string | number)[] }): unknown;
+  selectValues(sql: string, bind?: (string | number)[]): unknown[];
   selectObject(sql: string, bind?: (string | number)[]): Record<string, unknown> | undefined;
 }
 
@@ -36,7 +37,7 @@ function entryOf(row: Record<string, unknown> | undefined): CachedImageEntry | n
   return { url, fileName, contentType, byteSize: Number(byteSize), storedAt: Number(storedAt) };
 }
 
-async function handle(request: IndexRequest): Promise<CachedImageEntry | null> {
+async function handle(request: IndexRequest): Promise<IndexResult> {
   const db = await ready;
   switch (request.op) {
     case 'get':
@@ -47,11 +48,19 @@ async function handle(request: IndexRequest): Promise<CachedImageEntry | null> {
       );
     case 'put': {
       const e = request.entry;
+      const replaced = db
+        .selectValues('SELECT file_name FROM cached_image WHERE url = ?', [e.url])
+        .map(String)
+        .filter((name) => name !== e.fileName);
       db.exec({
         sql: 'INSERT OR REPLACE INTO cached_image (url, file_name, content_type, byte_size, stored_at) VALUES (?, ?, ?, ?, ?)',
         bind: [e.url, e.fileName, e.contentType, e.byteSize, e.storedAt],
       });
-      return null;
+      const oldest = 'FROM cached_image ORDER BY stored_at DESC, rowid DESC LIMIT -1 OFFSET ?';
+      const dropped = db.selectValues(`SELECT file_name ${oldest}`, [request.keep]).map(String);
+      if (dropped.length > 0)
+        db.exec({ sql: `DELETE FROM cached_image WHERE rowid IN (SELECT rowid ${oldest})`, bind: [request.keep] });
+      return [...replaced, ...dropped];
     }
     case 'remove':
       db.exec({ sql: 'DELETE FROM cached_image WHERE url = ?', bind: [request.url] });
