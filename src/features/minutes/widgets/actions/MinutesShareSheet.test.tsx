@@ -21,7 +21,6 @@ class ShareRepository extends FakeMinutesRepository {
   }
 }
 
-const haptics = useFakeHaptics();
 afterEach(() => act(() => overlays.clear()));
 
 function renderSheet(answer: (body: JsonObject) => Promise<string>) {
@@ -40,6 +39,8 @@ function renderSheet(answer: (body: JsonObject) => Promise<string>) {
 const create = () => userEvent.click(screen.getByRole('button', { name: '生成分享链接' }));
 
 describe('MinutesShareSheet', () => {
+  const haptics = useFakeHaptics();
+
   it('copies the returned link, taps, closes and says so', async () => {
     const { clipboard, onClose } = renderSheet(async () => 'https://oa.example.com/share/minutes/abc');
     await create();
