@@ -109,6 +109,7 @@ test.describe('account page', () => {
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(dialog).toBeVisible();
     await field.fill('新名');
+    await page.screenshot({ path: 'test-results/profile-rename.png' });
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(snack(page, '姓名修改成功')).toBeVisible();
     const puts = await standIn.requests('PUT', '/api/auth/me');
@@ -163,6 +164,7 @@ test.describe('account page', () => {
 
     await page.getByRole('button', { name: '通用设置' }).click();
     await page.getByRole('button', { name: '清除缓存' }).click();
+    await page.screenshot({ path: 'test-results/profile-clear-cache.png' });
     await page.getByRole('dialog').getByRole('button', { name: '清除' }).click();
     await expect(snack(page, '缓存已清除')).toBeVisible();
     await page.reload();
@@ -281,6 +283,26 @@ test.describe('general settings', () => {
     for (const key of ['mivo_user', 'mivo_tenant_id', 'mivo_app_client_id']) expect(prefs[key]).toBeUndefined();
     expect(prefs['mivo_theme_mode']).toBe(2);
     expect(String(prefs['mivo_server_history'])).toContain(standIn.url);
+  });
+});
+
+test.describe('notification settings', () => {
+  test('every switch starts on, and one turned off is still off when the page opens again', async ({
+    page,
+    standIn,
+  }) => {
+    await profileSignedIn(page, standIn);
+    await page.getByRole('button', { name: '消息通知' }).click();
+    const todo = page.getByRole('switch', { name: '待办通知' });
+    await expect(todo).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(6);
+    await todo.click();
+    await expect(todo).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: 'test-results/profile-notifications.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '消息通知' }).click();
+    await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByRole('switch', { checked: true })).toHaveCount(5);
   });
 });
 
