@@ -10,9 +10,11 @@ import {
 } from 'lucide-react';
 import { Fragment } from 'react';
 import { appRouter } from '../../../app/router/AppRouter';
+import { sl } from '../../../core/di/ServiceLocator';
+import { UrlLauncher } from '../../../core/platform/UrlLauncher';
 import { haptics, showSnackBar } from '../../../shared/widgets/kit';
 import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
-import { openExternal, shareText } from '../widgets/platform';
+import { shareText } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
 
@@ -26,7 +28,10 @@ export interface AboutPlatform {
   share(text: string): Promise<'shared' | 'copied' | 'cancelled' | 'failed'>;
 }
 
-const webPlatform: AboutPlatform = { open: openExternal, share: shareText };
+const webPlatform: AboutPlatform = {
+  open: (url) => sl.get(UrlLauncher).launchExternal(url),
+  share: shareText,
+};
 
 interface AboutRowSpec {
   icon: LucideIcon;

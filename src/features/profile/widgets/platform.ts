@@ -1,6 +1,8 @@
+import { sl } from '../../../core/di/ServiceLocator';
 import { AppException } from '../../../core/errors/AppException';
+import { Clipboard } from '../../../core/platform/Clipboard';
 
-// Web stand-ins for the phone's image picker and text sharing, as the profile area uses them.
+// Web stand-ins for the phone's image picker and for sharing a text, as the profile area uses them.
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -50,30 +52,7 @@ export async function downscaleImage(file: File): Promise<File> {
   return new File([blob], png ? 'avatar.png' : 'avatar.jpg', { type: blob.type });
 }
 
-/**
- * Opens a web address outside the app; false when it cannot be opened. Only http and https leave the app,
- * so a `javascript:` address never runs beside it.
- */
-export async function openExternal(url: string): Promise<boolean> {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
-  // "noopener" would make open() return null even on success, so the opener is cut by hand
-  const opened = window.open(parsed.href, '_blank');
-  if (!opened) return false;
-  try {
-    opened.opener = null;
-  } catch {
-    // another origin may refuse the assignment; it has no useful opener then anyway
-  }
-  return true;
-}
-
-/** The system share sheet with one text; where there is none, the text goes to the clipboard. */
+/** The system share sheet with one text (the shared sheet adapter takes files); else the clipboard. */
 export async function shareText(text: string): Promise<'shared' | 'copied' | 'cancelled' | 'failed'> {
   if (typeof navigator.share === 'function') {
     try {
@@ -84,7 +63,7 @@ export async function shareText(text: string): Promise<'shared' | 'copied' | 'ca
     }
   }
   try {
-    await navigator.clipboard.writeText(text);
+    await sl.get(Clipboard).setText(text);
     return 'copied';
   } catch {
     return 'failed';
