@@ -49,6 +49,28 @@ test.describe('minutes detail', () => {
     await expect(panel.getByRole('img', { name: '图片加载失败' })).toHaveCount(0);
   });
 
+  test('a sideways swipe over the content moves to the next tab and back', async ({ page, standIn }) => {
+    await openDetail(page, standIn, showcaseMinutesId);
+    const panel = await page.getByRole('tabpanel').boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromX: number, toX: number) => {
+      const y = (panel?.y ?? 300) + 200;
+      const point = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(fromX + ((toX - fromX) * i) / 8),
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(320, 80);
+    await expect(tab(page, '概览')).toHaveAttribute('aria-selected', 'true');
+    await swipe(80, 320);
+    await expect(tab(page, '书面化')).toHaveAttribute('aria-selected', 'true');
+    await cdp.detach();
+  });
+
   test('a failed record retries its transcription once, disabled until the reload', async ({ page, standIn }) => {
     setMinutesDetail(standIn.instance.store, 1007, { error_message: null });
     setMinutesDetailTiming(standIn.instance.store, { stepMs: 600_000 });

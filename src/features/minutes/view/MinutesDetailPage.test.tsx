@@ -212,7 +212,7 @@ describe('MinutesDetailView tabs', () => {
     expect(within(screen.getByRole('tabpanel')).queryByText(hides)).toBeNull();
   });
 
-  it('expands a chapter and plays it from its start', async () => {
+  it('expands a chapter, plays it from its start without folding it, and folds on a tap on the tile', async () => {
     const { player } = await show([ok({ chapters: [{ title: '开场', summary: '介绍议程', start_time: 90_500 }] })]);
     open('章节');
     expect(screen.queryByText('介绍议程')).toBeNull();
@@ -220,7 +220,8 @@ describe('MinutesDetailView tabs', () => {
     expect(screen.getByText('介绍议程')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '播放开场' }));
     expect(player.calls).toEqual(['seek 90000', 'play']);
-    expect(screen.getByText('介绍议程')).toBeTruthy();
+    fireEvent.click(screen.getByText('介绍议程'));
+    expect(screen.queryByText('介绍议程')).toBeNull();
   });
 
   it.each([

@@ -223,6 +223,27 @@ function FullHeader({
 function DetailTabs({ cubit, state }: { cubit: MinutesDetailCubit; state: MinutesDetailState }) {
   const [active, setActive] = useState(0);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const activeRef = useRef(active);
+  activeRef.current = active;
+
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    // a sideways move that will change the tab is ours, not the browser's back or forward gesture;
+    // one past the first or last tab is left to the browser
+    const onMove = (e: globalThis.TouchEvent) => {
+      const start = touchStart.current;
+      const t = e.touches[0];
+      if (!start || !t || !e.cancelable) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(t.clientY - start.y)) return;
+      const next = activeRef.current + (dx < 0 ? 1 : -1);
+      if (next >= 0 && next < detailTabLabels.length) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  }, []);
   const playFrom = useCallback((seconds: number) => cubit.playFrom(seconds), [cubit]);
   const generate = useCallback(() => void cubit.generateSummary(), [cubit]);
 
@@ -255,6 +276,7 @@ function DetailTabs({ cubit, state }: { cubit: MinutesDetailCubit; state: Minute
     <>
       <DetailTabBar active={active} onSelect={setActive} />
       <div
+        ref={panel}
         className="minutes-detail-panel"
         id="minutes-tab-panel"
         role="tabpanel"

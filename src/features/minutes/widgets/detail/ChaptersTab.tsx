@@ -36,27 +36,27 @@ export function ChaptersTab({ minutes, onPlayFrom }: ChaptersTabProps) {
 function ChapterTile({ chapter, onPlay }: { chapter: Chapter; onPlay: () => void }) {
   const [expanded, setExpanded] = useState(false);
   const Toggle = expanded ? ChevronUp : ChevronDown;
+  const toggle = () => setExpanded((e) => !e);
   return (
-    <article className="minutes-chapter">
+    // a tap anywhere on the tile but its play button toggles it; the buttons keep it reachable by keyboard
+    <article className="minutes-chapter" onClick={toggle}>
       <div className="minutes-chapter-head">
-        <button
-          type="button"
-          className="minutes-chapter-toggle"
-          aria-expanded={expanded}
-          onClick={() => setExpanded((e) => !e)}
-        >
+        <button type="button" className="minutes-chapter-toggle" aria-expanded={expanded}>
           <span className="minutes-chapter-badge">{chapter.position}</span>
           <span className="minutes-chapter-heading">{chapter.heading}</span>
         </button>
-        <button type="button" className="minutes-chapter-play" aria-label={`播放${chapter.heading}`} onClick={onPlay}>
-          <CirclePlay size={22} color="#246CFD" aria-hidden />
-        </button>
         <button
           type="button"
-          className="minutes-chapter-chevron"
-          aria-label={expanded ? '收起' : '展开'}
-          onClick={() => setExpanded((e) => !e)}
+          className="minutes-chapter-play"
+          aria-label={`播放${chapter.heading}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPlay();
+          }}
         >
+          <CirclePlay size={22} color="#246CFD" aria-hidden />
+        </button>
+        <button type="button" className="minutes-chapter-chevron" aria-label={expanded ? '收起' : '展开'}>
           <Toggle size={18} aria-hidden />
         </button>
       </div>
