@@ -185,6 +185,25 @@ test.describe('more actions', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('a refused delete keeps the page and says so', async ({ page, standIn }) => {
+    // 周宁 created this record; the server lets only its creator delete it
+    await openDetail(page, standIn, sharedToViewer);
+    await openMore(page, '删除');
+    await page.getByRole('dialog').filter({ hasText: '删除纪要' }).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('删除失败，请检查网络后重试')).toBeVisible();
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    expect(await standIn.requests('DELETE', minutesPath(sharedToViewer))).toHaveLength(1);
+  });
+
+  test('regenerating a completed record asks the server and says it is under way', async ({ page, standIn }) => {
+    await openDetail(page, standIn, withAudio);
+    await openMore(page, '重新生成纪要');
+    await expect(page.getByText('正在重新生成纪要，请稍候...')).toBeVisible();
+    await expect
+      .poll(async () => (await standIn.requests('POST', `${minutesPath(withAudio)}/regenerate`)).length)
+      .toBe(1);
+  });
+
   test('the information view shows the record', async ({ page, standIn }) => {
     await openDetail(page, standIn, withAudio);
     await openMore(page, 'AI 纪要信息');
