@@ -1,5 +1,5 @@
 import { Axios } from 'axios';
-import { ChevronLeft, CircleCheck, Eye, EyeOff, KeyRound, Lock, ShieldCheck, Smartphone } from 'lucide-react';
+import { ChevronLeft, CircleCheck, Eye, EyeOff, KeyRound, Lock, ShieldCheck } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AppColors } from '../../../app/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -10,7 +10,7 @@ import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { ForgotPasswordCubit } from '../cubit/ForgotPasswordCubit';
 import type { ForgotPasswordStep } from '../cubit/ForgotPasswordState';
 import { PasswordRecoveryService } from '../data/PasswordRecoveryService';
-import { AuthInput } from '../widgets/AuthInput';
+import { AuthInput, PhoneInput } from '../widgets/AuthInput';
 import { goTo } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import '../widgets/auth.css';
@@ -64,16 +64,7 @@ export function ForgotPasswordView({ cubit }: { cubit: ForgotPasswordCubit }) {
 
       {step === 'phone' && (
         <form className="auth-card" onSubmit={submit(() => cubit.sendCode(phone))} noValidate>
-          <AuthInput
-            label="手机号"
-            hint="请输入注册手机号"
-            icon={Smartphone}
-            inputMode="tel"
-            autoComplete="tel"
-            enterKeyHint="send"
-            value={phone}
-            onChange={setPhone}
-          />
+          <PhoneInput hint="请输入注册手机号" enterKeyHint="send" value={phone} onChange={setPhone} />
           <PrimaryButton label="获取验证码" isLoading={isLoading} />
         </form>
       )}

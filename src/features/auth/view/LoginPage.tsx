@@ -1,4 +1,4 @@
-import { Eye, EyeOff, Lock, Smartphone } from 'lucide-react';
+import { Eye, EyeOff, Lock } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthLoginRequested } from '../../../core/auth/AuthEvent';
@@ -8,7 +8,7 @@ import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
 import { switchServer } from '../../../app/injection';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit/showAppToast';
-import { AuthInput } from '../widgets/AuthInput';
+import { AuthInput, PhoneInput } from '../widgets/AuthInput';
 import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolder } from '../widgets/authHolder';
 import { goTo, pickServer } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -104,16 +104,7 @@ function LoginCard({ bloc, isLoading, serverLine }: { bloc: AuthHolder; isLoadin
 
   return (
     <form className="auth-card" onSubmit={onLogin} noValidate>
-      <AuthInput
-        label="手机号"
-        hint="请输入手机号"
-        icon={Smartphone}
-        inputMode="tel"
-        autoComplete="tel"
-        enterKeyHint="next"
-        value={phone}
-        onChange={setPhone}
-      />
+      <PhoneInput value={phone} onChange={setPhone} />
       <AuthInput
         label="密码"
         hint="请输入密码"

@@ -1,4 +1,4 @@
-import { ChevronLeft, Lock, Smartphone, UserRound } from 'lucide-react';
+import { ChevronLeft, Lock, UserRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthRegisterRequested } from '../../../core/auth/AuthEvent';
@@ -6,7 +6,7 @@ import { AuthPhase } from '../../../core/auth/AuthState';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit/showAppToast';
-import { AuthInput } from '../widgets/AuthInput';
+import { AuthInput, PhoneInput } from '../widgets/AuthInput';
 import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolder } from '../widgets/authHolder';
 import { goTo } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -59,16 +59,7 @@ function RegisterCard({ bloc, isLoading }: { bloc: AuthHolder; isLoading: boolea
 
   return (
     <form className="auth-card" onSubmit={onRegister} noValidate>
-      <AuthInput
-        label="手机号"
-        hint="请输入手机号"
-        icon={Smartphone}
-        inputMode="tel"
-        autoComplete="tel"
-        enterKeyHint="next"
-        value={phone}
-        onChange={setPhone}
-      />
+      <PhoneInput value={phone} onChange={setPhone} />
       <AuthInput
         label="密码"
         hint="8 位及以上"

@@ -1,4 +1,4 @@
-import type { LucideIcon } from 'lucide-react';
+import { Smartphone, type LucideIcon } from 'lucide-react';
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 
 export interface AuthInputProps {
@@ -64,5 +64,26 @@ export function AuthInput({
         {trailing}
       </div>
     </div>
+  );
+}
+
+/** The phone-number field that every sign-in form starts with. */
+export function PhoneInput({
+  value,
+  onChange,
+  hint = '请输入手机号',
+  enterKeyHint = 'next',
+}: Pick<AuthInputProps, 'value' | 'onChange' | 'enterKeyHint'> & { hint?: string }) {
+  return (
+    <AuthInput
+      label="手机号"
+      hint={hint}
+      icon={Smartphone}
+      inputMode="tel"
+      autoComplete="tel"
+      enterKeyHint={enterKeyHint}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
