@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { makeFixtureWav } from '../devserver/fixtures/minutesAudio';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -12,10 +11,8 @@ const withAudio = 1002;
 const withoutAudio = 1001;
 const sharedToViewer = 1006;
 
-function fixtureClock(): string {
-  const seconds = Math.floor((makeFixtureWav().length - 44) / 32000);
-  return `00:${String(seconds).padStart(2, '0')}`;
-}
+// the stand-in's WAV lasts five seconds
+const fixtureClock = '00:05';
 
 /** Moves the running app to a location as a link from outside does. */
 async function openLink(page: Page, location: string): Promise<void> {
@@ -40,7 +37,7 @@ test.describe('player capsule', () => {
   test('plays the fixture recording: time, forward to the end, speed cycle', async ({ page, standIn }) => {
     await openDetail(page, standIn, withAudio);
     const capsule = page.getByRole('region', { name: '录音播放' });
-    const end = fixtureClock();
+    const end = fixtureClock;
     await expect(capsule.getByText(`00:00 / ${end}`)).toBeVisible();
     await capsule.getByRole('button', { name: '快进 10 秒' }).click();
     await expect(capsule.getByText(`${end} / ${end}`)).toBeVisible();
