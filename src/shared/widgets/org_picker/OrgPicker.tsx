@@ -7,11 +7,12 @@ import { sl } from '../../../core/di/ServiceLocator';
 import { OrgDataService } from '../../../core/services/OrgDataService';
 import { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
 import { showAppBottomSheet } from '../kit/showAppBottomSheet';
+import type { OrgEntity } from './OrgEntity';
 import { OrgEntityType } from './OrgEntityType';
 import type { OrgPickerConfig } from './OrgPickerConfig';
 import { OrgPickerCubit } from './OrgPickerCubit';
 import type { OrgPickerResult } from './OrgPickerResult';
-import type { OrgPickerTab } from './OrgPickerState';
+import type { OrgPickerState, OrgPickerTab } from './OrgPickerState';
 import { DeptTile, EntityTile, PickerEmpty, PickerSpinner, RecentSection, SelectedChip } from './OrgPickerTiles';
 import './OrgPicker.css';
 
@@ -149,17 +150,13 @@ function SearchResults({ cubit }: { cubit: OrgPickerCubit }) {
   if (state.isSearching) return <PickerSpinner />;
   if (state.searchResults.length === 0) return <PickerEmpty text="未找到匹配结果" />;
   return (
-    <div className="org-picker-list" role="group" aria-label="搜索结果">
-      {state.searchResults.map((e) => (
-        <EntityTile
-          key={e.uniqueKey}
-          entity={e}
-          isPicked={state.isPicked(e)}
-          isDisabled={cubit.isDisabled(e)}
-          onToggle={(x) => cubit.toggle(x)}
-        />
-      ))}
-    </div>
+    <EntityGroup
+      cubit={cubit}
+      state={state}
+      entities={state.searchResults}
+      label="搜索结果"
+      className="org-picker-list"
+    />
   );
 }
 
@@ -230,17 +227,7 @@ function MemberList({ cubit }: { cubit: OrgPickerCubit }) {
           onToggle={(e) => cubit.toggle(e)}
         />
       )}
-      <div role="group" aria-label="成员列表">
-        {state.contacts.map((e) => (
-          <EntityTile
-            key={e.uniqueKey}
-            entity={e}
-            isPicked={state.isPicked(e)}
-            isDisabled={cubit.isDisabled(e)}
-            onToggle={(x) => cubit.toggle(x)}
-          />
-        ))}
-      </div>
+      <EntityGroup cubit={cubit} state={state} entities={state.contacts} label="成员列表" />
     </div>
   );
 }
@@ -297,8 +284,26 @@ function GroupList({ cubit }: { cubit: OrgPickerCubit }) {
   if (state.isGroupsLoading) return <PickerSpinner />;
   if (state.groups.length === 0) return <PickerEmpty text="暂无分组" />;
   return (
-    <div className="org-picker-list" role="group" aria-label="分组列表">
-      {state.groups.map((e) => (
+    <EntityGroup cubit={cubit} state={state} entities={state.groups} label="分组列表" className="org-picker-list" />
+  );
+}
+
+function EntityGroup({
+  cubit,
+  state,
+  entities,
+  label,
+  className,
+}: {
+  cubit: OrgPickerCubit;
+  state: OrgPickerState;
+  entities: readonly OrgEntity[];
+  label: string;
+  className?: string;
+}) {
+  return (
+    <div className={className} role="group" aria-label={label}>
+      {entities.map((e) => (
         <EntityTile
           key={e.uniqueKey}
           entity={e}
