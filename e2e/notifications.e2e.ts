@@ -122,7 +122,7 @@ test.describe('notification centre', () => {
     standIn.clearRequests();
     await row(page, '产品周会 10 分钟后开始').click();
     await expect(page).toHaveURL(/\/meetings\/12$/);
-    await expect(page.getByText('MeetingDetailPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '会议详情' })).toBeVisible();
     const marked = await standIn.requests('PUT', '/api/notifications/*');
     expect(marked.map((r) => r.path)).toEqual([expect.stringMatching(/^\/api\/notifications\/\d+\/read$/)]);
 

@@ -15,7 +15,7 @@ async function openInApp(page: Page, location: string): Promise<void> {
 
 /** What a placeholder page shows for the parameters its route gave it. */
 async function routeParams(page: Page): Promise<string> {
-  return (await page.getByTestId('route-params').innerText()).replace(/\s+/g, ' ');
+  return ((await page.getByTestId('route-params').textContent()) ?? '').replace(/\s+/g, ' ');
 }
 
 test.describe('routes and the sign-in redirect', () => {
@@ -41,9 +41,9 @@ test.describe('routes and the sign-in redirect', () => {
     await expect.poll(async () => (await standIn.requests('GET', '/apis/oa/v1/meeting-minutes/0')).length).toBe(1);
     expect(await standIn.requests('GET', '/apis/oa/v1/meeting-minutes/abc')).toHaveLength(0);
     await openInApp(page, '/quadrant/create');
-    await expect(page.getByText('TodoCreatePage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '新建待办' })).toBeVisible();
     await openInApp(page, '/conversation/-3');
-    await expect(page.getByText('ChatPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
     expect(await routeParams(page)).toContain('conversationId: -3');
     await openInApp(page, '/recording/5?lang=en&templateId=12');
     expect(await routeParams(page)).toContain('lang: "en"');
@@ -93,7 +93,7 @@ test.describe('main shell', () => {
     await page.screenshot({ path: 'test-results/shell-ai-panel.png' });
     await page.getByRole('button', { name: /AI 对话/ }).click();
     await expect(page).toHaveURL(/\/chat\/general_chat$/);
-    await expect(page.getByText('ChatPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
     expect(await routeParams(page)).toContain('agentKey: "general_chat"');
     await page.waitForLoadState('networkidle');

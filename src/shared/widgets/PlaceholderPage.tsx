@@ -1,20 +1,68 @@
-/** Stands in for a page whose area is not built yet; shows its name and what the route gave it. */
+import { ChevronLeft, Hourglass } from 'lucide-react';
+import { appRouter } from '../../app/router/AppRouter';
+import { textSize } from '../../app/theme/AppTextStyles';
+import './PlaceholderPage.css';
+
+/** What each area's page is called, for the pages not built yet. */
+const titles: Record<string, string> = {
+  MessagesPage: '消息',
+  AgentMarketPage: '智能体市场',
+  AgentCreatePage: '创建智能体',
+  AgentDetailPage: '智能体详情',
+  ChatPage: 'AI 对话',
+  ChatSearchPage: '搜索对话',
+  MeetingCalendarPage: '会议',
+  MeetingCreatePage: '会议编辑',
+  MeetingDetailPage: '会议详情',
+  QuadrantPage: '四象限待办',
+  TodoCreatePage: '新建待办',
+  TodoDetailPage: '待办详情',
+  ProjectListPage: '项目',
+  ProjectCreatePage: '新建项目',
+  ProjectDetailPage: '项目详情',
+  TaskDetailPage: '任务详情',
+  AppMarketPage: '应用市场',
+  AppContainerPage: '小应用',
+  RecordingPage: '实时录音',
+  RecordingLibraryPage: '录音库',
+  ReviewListPage: '复盘',
+  ReviewFormPage: '复盘编辑',
+  ReviewDetailPage: '复盘详情',
+};
+
+/**
+ * Stands in for a page whose area is not built yet: its Chinese name and a way back for the user, and,
+ * folded away, which page it is and what the route gave it.
+ */
 export function PlaceholderPage({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {
   const entries = Object.entries(params);
   return (
-    <div style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 18, margin: '0 0 12px' }}>{name}</h2>
-      <p style={{ color: 'var(--app-text-secondary, #666)', fontSize: 14 }}>该功能即将上线</p>
-      {entries.length > 0 && (
-        <dl data-testid="route-params" style={{ fontSize: 14 }}>
-          {entries.map(([k, v]) => (
-            <div key={k}>
-              <dt style={{ display: 'inline' }}>{k}</dt>:{' '}
-              <dd style={{ display: 'inline', margin: 0 }}>{JSON.stringify(v ?? null)}</dd>
-            </div>
-          ))}
-        </dl>
+    <div className="placeholder-page">
+      {appRouter.canPop() && (
+        <button type="button" className="placeholder-back" aria-label="返回" onClick={() => appRouter.pop()}>
+          <ChevronLeft size={26} aria-hidden />
+        </button>
       )}
+      <div className="placeholder-body">
+        <span className="placeholder-icon">
+          <Hourglass size={40} strokeWidth={1.6} aria-hidden />
+        </span>
+        <h2 style={{ fontSize: textSize(20) }}>{titles[name] ?? '页面'}</h2>
+        <p style={{ fontSize: textSize(14) }}>该功能即将上线，敬请期待</p>
+      </div>
+      <details className="placeholder-details">
+        <summary>页面信息</summary>
+        <p>{name}</p>
+        {entries.length > 0 && (
+          <dl data-testid="route-params">
+            {entries.map(([k, v]) => (
+              <div key={k}>
+                <dt>{k}</dt>: <dd>{JSON.stringify(v ?? null)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+      </details>
     </div>
   );
 }
