@@ -1,8 +1,8 @@
 import { Radio, SpinLoading } from 'antd-mobile';
 import { Axios } from 'axios';
-import { ChevronDown, CircleAlert, UserPlus, UserRoundX, Users, X } from 'lucide-react';
+import { ChevronDown, UserPlus, UserRoundX, Users, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../app/theme/AppColors';
 import { getCurrentBaseUrl } from '../../../../core/config/baseUrl';
 import { sl } from '../../../../core/di/ServiceLocator';
 import { log } from '../../../../core/log/log';
@@ -17,6 +17,8 @@ import type { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgP
 import { addOutcomeMessage } from './addOutcome';
 import { Collaborator, initialOf, offeredRoles, roleLabel, roleLabels, type CollaboratorRole } from './Collaborator';
 import { confirmDanger } from './confirmDanger';
+import { PeopleSheetBody } from './PeopleSheetBody';
+import { tintOf } from './tintOf';
 import './actions.css';
 
 const tag = 'CollaboratorSheet';
@@ -197,79 +199,62 @@ export function CollaboratorSheet({
         </button>
       </header>
       <div className="minutes-actions-divider" aria-hidden />
-      <div className="minutes-people-body">
-        {isLoading ? (
-          <div className="minutes-people-center">
-            <SpinLoading aria-label="加载中" />
-          </div>
-        ) : error !== null ? (
-          <div className="minutes-people-center">
-            <CircleAlert size={36} color={AppColors.danger} aria-hidden />
-            <p className="minutes-people-error">{error}</p>
-            <button type="button" className="minutes-share-text-button" onClick={() => void load()}>
-              重试
-            </button>
-          </div>
-        ) : list.length === 0 ? (
-          <div className="minutes-people-center minutes-people-empty">暂无协作者</div>
-        ) : (
-          <ul className="minutes-people-list" aria-label="协作者">
-            {list.map((c) => (
-              <li key={c.userId} className="minutes-people-row">
-                <span className="minutes-people-avatar" aria-hidden>
-                  {initialOf(c.name)}
-                </span>
-                <span className="minutes-people-name">{c.name}</span>
-                <button
-                  type="button"
-                  className="minutes-role-chip"
-                  aria-label={c.isOwner ? roleLabel(c.role) : `${c.name}：${roleLabel(c.role)}，修改权限`}
-                  disabled={c.isOwner}
-                  style={{ color: roleColor(c.role), background: withOpacityOf(roleColor(c.role), 0.12) }}
-                  onClick={() => void openRoleSheet(c)}
-                >
-                  {roleLabel(c.role)}
-                  {!c.isOwner &&
-                    (changing.has(c.userId) ? (
-                      <SpinLoading style={{ '--size': '12px' }} aria-hidden />
-                    ) : (
-                      <ChevronDown size={14} aria-hidden />
-                    ))}
-                </button>
+      <PeopleSheetBody
+        isLoading={isLoading}
+        error={error}
+        onRetry={() => void load()}
+        isEmpty={list.length === 0}
+        emptyText="暂无协作者"
+      >
+        <ul className="minutes-people-list" aria-label="协作者">
+          {list.map((c) => (
+            <li key={c.userId} className="minutes-people-row">
+              <span className="minutes-people-avatar" aria-hidden>
+                {initialOf(c.name)}
+              </span>
+              <span className="minutes-people-name">{c.name}</span>
+              <button
+                type="button"
+                className="minutes-role-chip"
+                aria-label={c.isOwner ? roleLabel(c.role) : `${c.name}：${roleLabel(c.role)}，修改权限`}
+                disabled={c.isOwner}
+                style={{ color: roleColor(c.role), background: tintOf(roleColor(c.role), 0.12) }}
+                onClick={() => void openRoleSheet(c)}
+              >
+                {roleLabel(c.role)}
                 {!c.isOwner &&
-                  (removing.has(c.userId) ? (
-                    <span className="minutes-people-remove">
-                      <SpinLoading style={{ '--size': '16px' }} aria-label="移除中" />
-                    </span>
+                  (changing.has(c.userId) ? (
+                    <SpinLoading style={{ '--size': '12px' }} aria-hidden />
                   ) : (
-                    <button
-                      type="button"
-                      className="minutes-people-remove"
-                      aria-label={`移除 ${c.name}`}
-                      title="移除"
-                      onClick={() => void remove(c)}
-                    >
-                      <UserRoundX size={18} color={AppColors.danger} aria-hidden />
-                    </button>
+                    <ChevronDown size={14} aria-hidden />
                   ))}
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+              </button>
+              {!c.isOwner &&
+                (removing.has(c.userId) ? (
+                  <span className="minutes-people-remove">
+                    <SpinLoading style={{ '--size': '16px' }} aria-label="移除中" />
+                  </span>
+                ) : (
+                  <button
+                    type="button"
+                    className="minutes-people-remove"
+                    aria-label={`移除 ${c.name}`}
+                    title="移除"
+                    onClick={() => void remove(c)}
+                  >
+                    <UserRoundX size={18} color={AppColors.danger} aria-hidden />
+                  </button>
+                ))}
+            </li>
+          ))}
+        </ul>
+      </PeopleSheetBody>
       <button type="button" className="minutes-primary-button" onClick={() => void addMembers()}>
         <UserPlus size={18} aria-hidden />
         添加协作者
       </button>
     </div>
   );
-}
-
-/** A tint for a role colour; the viewer's colour is a theme variable, tinted by the browser. */
-function withOpacityOf(color: string, opacity: number): string {
-  return color.startsWith('#')
-    ? withOpacity(color, opacity)
-    : `color-mix(in srgb, ${color} ${opacity * 100}%, transparent)`;
 }
 
 function RoleSheet({

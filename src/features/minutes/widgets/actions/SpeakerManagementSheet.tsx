@@ -1,19 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { Axios } from 'axios';
-import {
-  CircleAlert,
-  Fingerprint,
-  PencilLine,
-  Plus,
-  RefreshCw,
-  Sparkles,
-  UserRound,
-  Users,
-  X,
-  type LucideIcon,
-} from 'lucide-react';
+import { Fingerprint, PencilLine, Plus, RefreshCw, Sparkles, UserRound, Users, X, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors, withOpacity } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../app/theme/AppColors';
 import { getCurrentBaseUrl } from '../../../../core/config/baseUrl';
 import { sl } from '../../../../core/di/ServiceLocator';
 import { log } from '../../../../core/log/log';
@@ -26,8 +15,10 @@ import { OrgPickerMode } from '../../../../shared/widgets/org_picker/OrgPickerMo
 import type { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
 import { failureText } from '../../bloc/failureText';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
+import { PeopleSheetBody } from './PeopleSheetBody';
 import { promptText } from './promptText';
 import { Speaker } from './Speaker';
+import { tintOf } from './tintOf';
 import './actions.css';
 
 const tag = 'SpeakerManagementSheet';
@@ -196,62 +187,52 @@ export function SpeakerManagementSheet({
           <X size={20} aria-hidden />
         </button>
       </header>
-      <div className="minutes-people-body">
-        {isLoading ? (
-          <div className="minutes-people-center">
-            <SpinLoading aria-label="加载中" />
-          </div>
-        ) : error !== null ? (
-          <div className="minutes-people-center">
-            <CircleAlert size={36} color={AppColors.danger} aria-hidden />
-            <p className="minutes-people-error">{error}</p>
-            <button type="button" className="minutes-share-text-button" onClick={() => void load()}>
-              重试
-            </button>
-          </div>
-        ) : !speakers || speakers.length === 0 ? (
-          <div className="minutes-people-center minutes-people-empty">暂无发言人数据</div>
-        ) : (
-          <ul className="minutes-people-list" aria-label="发言人">
-            {speakers.map((s, i) => (
-              <li key={`${i}-${s.speakerLabel}`} className="minutes-people-row" aria-label={s.speakerLabel}>
-                <span className="minutes-people-avatar" aria-hidden>
-                  {s.initial}
+      <PeopleSheetBody
+        isLoading={isLoading}
+        error={error}
+        onRetry={() => void load()}
+        isEmpty={!speakers || speakers.length === 0}
+        emptyText="暂无发言人数据"
+      >
+        <ul className="minutes-people-list" aria-label="发言人">
+          {(speakers ?? []).map((s, i) => (
+            <li key={`${i}-${s.speakerLabel}`} className="minutes-people-row" aria-label={s.speakerLabel}>
+              <span className="minutes-people-avatar" aria-hidden>
+                {s.initial}
+              </span>
+              <span className="minutes-people-text">
+                <span className="minutes-people-name">{s.speakerLabel}</span>
+                <span className="minutes-people-subtitle">{s.segmentCount} 段发言</span>
+              </span>
+              <SpeakerActionChip
+                label="更换"
+                icon={RefreshCw}
+                color="var(--app-text-secondary)"
+                onTap={() => void showRenameOptions(s)}
+              />
+              {inFlight.has(s.speakerLabel) ? (
+                <span className="minutes-speaker-spinner">
+                  <SpinLoading style={{ '--size': '16px' }} aria-label="处理中" />
                 </span>
-                <span className="minutes-people-text">
-                  <span className="minutes-people-name">{s.speakerLabel}</span>
-                  <span className="minutes-people-subtitle">{s.segmentCount} 段发言</span>
-                </span>
+              ) : s.voiceprintRegistered ? (
                 <SpeakerActionChip
-                  label="更换"
-                  icon={RefreshCw}
-                  color="var(--app-text-secondary)"
-                  onTap={() => void showRenameOptions(s)}
+                  label="追加样本"
+                  icon={Plus}
+                  color={green}
+                  onTap={() => void voiceprint(s, 'append')}
                 />
-                {inFlight.has(s.speakerLabel) ? (
-                  <span className="minutes-speaker-spinner">
-                    <SpinLoading style={{ '--size': '16px' }} aria-label="处理中" />
-                  </span>
-                ) : s.voiceprintRegistered ? (
-                  <SpeakerActionChip
-                    label="追加样本"
-                    icon={Plus}
-                    color={green}
-                    onTap={() => void voiceprint(s, 'append')}
-                  />
-                ) : (
-                  <SpeakerActionChip
-                    label="注册声纹"
-                    icon={Fingerprint}
-                    color={AppColors.primary}
-                    onTap={() => void voiceprint(s, 'register')}
-                  />
-                )}
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+              ) : (
+                <SpeakerActionChip
+                  label="注册声纹"
+                  icon={Fingerprint}
+                  color={AppColors.primary}
+                  onTap={() => void voiceprint(s, 'register')}
+                />
+              )}
+            </li>
+          ))}
+        </ul>
+      </PeopleSheetBody>
       <button
         type="button"
         className="minutes-primary-button minutes-people-footer"
@@ -285,13 +266,11 @@ function SpeakerActionChip({
   color: string;
   onTap: () => void;
 }) {
-  const tint = (o: number) =>
-    color.startsWith('#') ? withOpacity(color, o) : `color-mix(in srgb, ${color} ${o * 100}%, transparent)`;
   return (
     <button
       type="button"
       className="minutes-speaker-chip"
-      style={{ color, background: tint(0.08), borderColor: tint(0.3) }}
+      style={{ color, background: tintOf(color, 0.08), borderColor: tintOf(color, 0.3) }}
       onClick={onTap}
     >
       <Icon size={13} aria-hidden />
