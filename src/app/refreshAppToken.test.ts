@@ -1,10 +1,11 @@
 import { Axios } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested, AuthLogoutRequested, AuthTenantSelected } from '../core/auth/AuthEvent';
 import { AuthService } from '../core/auth/AuthService';
 import { AuthPhase, AuthState } from '../core/auth/AuthState';
-import { StandInControl, startStandIn, type MintedSession, type StandInHandle } from '../core/auth/testing/standIn';
+import type { MintedSession } from '../core/auth/testing/standIn';
+import { storeSession, standInSuite } from '../core/auth/testing/standInSuite';
 import { ServiceLocator } from '../core/di/ServiceLocator';
 import { captureLog } from '../core/log/log';
 import { ApiEndpoints } from '../core/network/ApiEndpoints';
@@ -13,28 +14,15 @@ import { SecureStore } from '../core/preferences/SecureStore';
 import { initServiceLocator } from './injection';
 import { refreshAppToken } from './refreshAppToken';
 
-let server: StandInHandle;
-let control: StandInControl;
+const standIn = standInSuite();
 let n = 0;
-
-beforeAll(async () => {
-  server = await startStandIn();
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
 
 /** The real registry over the stand-in, restored from a stored session. */
 async function signedInApp(session: MintedSession) {
   const prefs = await PreferencesStore.open(`refresh_prefs_${++n}`);
   const secure = await SecureStore.open(`refresh_secure_${n}`);
-  await prefs.setString('mivo_current_server', server.url);
-  await secure.write('mivo_global_token', session.globalToken);
-  await secure.write('mivo_app_token', session.appToken);
-  await secure.write('mivo_refresh_token', session.refreshToken);
-  await prefs.setString('mivo_app_client_id', session.clientId);
-  await prefs.setInt('mivo_tenant_id', session.tenantId);
-  await prefs.setString('mivo_user', JSON.stringify(session.user));
+  await prefs.setString('mivo_current_server', standIn.url);
+  await storeSession(prefs, secure, session);
   const locator = new ServiceLocator();
   await initServiceLocator({ locator, prefs, secure });
   const bloc = locator.get(AuthBloc);
@@ -43,20 +31,20 @@ async function signedInApp(session: MintedSession) {
   await bloc.settle();
   expect(bloc.state.phase).toBe(AuthPhase.fullyAuthenticated);
   const authed = locator.get(Axios, 'authed');
-  const me = () => authed.get<{ username: string }>(`${server.url}${ApiEndpoints.authMe}`);
+  const me = () => authed.get<{ username: string }>(`${standIn.url}${ApiEndpoints.authMe}`);
   return { locator, bloc, secure, auth: locator.get(AuthService), me };
 }
 
-const tokenCalls = () => control.requests('POST', ApiEndpoints.oauthToken);
+const tokenCalls = () => standIn.control.requests('POST', ApiEndpoints.oauthToken);
 
 describe('renewal on a 401', () => {
   it('renews once per 401, keeps the user signed in, and works again with the rotated refresh token', async () => {
     const logged = captureLog();
     try {
-      const session = await control.mintSession();
+      const session = await standIn.control.mintSession();
       const { bloc, secure, me } = await signedInApp(session);
 
-      await control.revokeAppTokens();
+      await standIn.control.revokeAppTokens();
       await expect(me()).resolves.toMatchObject({ data: { username: '林晓' } });
       await bloc.settle();
       expect(await tokenCalls()).toHaveLength(1);
@@ -65,14 +53,14 @@ describe('renewal on a 401', () => {
       expect(bloc.state.refreshToken).toBe(secure.read('mivo_refresh_token'));
       expect(bloc.state.refreshToken).not.toBe(session.refreshToken);
 
-      await control.revokeAppTokens();
+      await standIn.control.revokeAppTokens();
       await expect(me()).resolves.toMatchObject({ status: 200 });
       await bloc.settle();
       expect(await tokenCalls()).toHaveLength(2);
       expect(bloc.state.phase).toBe(AuthPhase.fullyAuthenticated);
 
       const secrets = [session.globalToken, session.appToken, session.refreshToken, bloc.state.appToken!];
-      const all = await control.requests();
+      const all = await standIn.control.requests();
       for (const call of all) {
         const inUrl = `${call.path}?${new URLSearchParams(call.query).toString()}`;
         for (const secret of secrets) expect(inUrl).not.toContain(secret);
@@ -84,8 +72,8 @@ describe('renewal on a 401', () => {
   });
 
   it('shares one renewal among the requests that fail together', async () => {
-    const { bloc, me } = await signedInApp(await control.mintSession());
-    await control.revokeAppTokens();
+    const { bloc, me } = await signedInApp(await standIn.control.mintSession());
+    await standIn.control.revokeAppTokens();
     const answers = await Promise.all([me(), me(), me()]);
     await bloc.settle();
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
@@ -93,8 +81,8 @@ describe('renewal on a 401', () => {
   });
 
   it('renews under the client id the session was entered with', async () => {
-    const { bloc, me } = await signedInApp(await control.mintSession({ client_id: 'oa_core' }));
-    await control.revokeAppTokens();
+    const { bloc, me } = await signedInApp(await standIn.control.mintSession({ client_id: 'oa_core' }));
+    await standIn.control.revokeAppTokens();
     await expect(me()).resolves.toMatchObject({ status: 200 });
     await bloc.settle();
     expect((await tokenCalls()).map((c) => (c.body as { client_id: string }).client_id)).toEqual(['oa_core']);
@@ -102,9 +90,9 @@ describe('renewal on a 401', () => {
   });
 
   it('signs out when the renewal is refused', async () => {
-    const { bloc, me, auth } = await signedInApp(await control.mintSession());
-    await control.revokeAppTokens();
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 400, body: { detail: 'invalid_grant' } });
+    const { bloc, me, auth } = await signedInApp(await standIn.control.mintSession());
+    await standIn.control.revokeAppTokens();
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 400, body: { detail: 'invalid_grant' } });
     await expect(me()).rejects.toMatchObject({ response: { status: 401 } });
     await bloc.firstWhere((s) => !s.globalToken);
     await bloc.settle();
@@ -115,7 +103,7 @@ describe('renewal on a 401', () => {
 
 describe('refreshAppToken', () => {
   it('yields nothing without a refresh token in the state, and sends nothing', async () => {
-    const { locator, bloc } = await signedInApp(await control.mintSession());
+    const { locator, bloc } = await signedInApp(await standIn.control.mintSession());
     bloc.add(new AuthLogoutRequested());
     await bloc.settle();
     expect(await refreshAppToken(locator)).toBeNull();
@@ -126,9 +114,9 @@ describe('refreshAppToken', () => {
     { name: 'no refresh token', body: { access_token: 'new.app.token' } },
     { name: 'an empty refresh token', body: { access_token: 'new.app.token', refresh_token: '' } },
   ])('keeps the stored refresh token when the answer has $name', async ({ body }) => {
-    const session = await control.mintSession();
+    const session = await standIn.control.mintSession();
     const { locator, secure } = await signedInApp(session);
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body });
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body });
     expect(await refreshAppToken(locator)).toBe('new.app.token');
     expect([secure.read('mivo_app_token'), secure.read('mivo_refresh_token')]).toEqual([
       'new.app.token',
@@ -137,8 +125,8 @@ describe('refreshAppToken', () => {
   });
 
   it('keeps the tokens of an organisation entered while the renewal waited', async () => {
-    const { locator, bloc, secure } = await signedInApp(await control.mintSession({ tenant_id: 1 }));
-    await control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
+    const { locator, bloc, secure } = await signedInApp(await standIn.control.mintSession({ tenant_id: 1 }));
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
     const renewal = refreshAppToken(locator);
     await new Promise((r) => setTimeout(r, 50));
     bloc.add(new AuthTenantSelected(2));
@@ -151,8 +139,8 @@ describe('refreshAppToken', () => {
   });
 
   it('stores nothing when the answer arrives after a sign-out', async () => {
-    const { locator, bloc, secure } = await signedInApp(await control.mintSession());
-    await control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
+    const { locator, bloc, secure } = await signedInApp(await standIn.control.mintSession());
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
     const renewal = refreshAppToken(locator);
     await new Promise((r) => setTimeout(r, 100));
     bloc.add(new AuthLogoutRequested());

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureLog } from '../log/log';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { PreferencesStore } from '../preferences/PreferencesStore';
@@ -18,18 +18,11 @@ import { AuthService } from './AuthService';
 import { AuthPhase, AuthState } from './AuthState';
 import { OAuthService } from './OAuthService';
 import { TenantService } from './TenantService';
-import { StandInControl, startStandIn, type MintedSession, type StandInHandle } from './testing/standIn';
+import type { MintedSession } from './testing/standIn';
+import { storeSession, standInSuite } from './testing/standInSuite';
 
-let server: StandInHandle;
-let control: StandInControl;
+const standIn = standInSuite();
 let n = 0;
-
-beforeAll(async () => {
-  server = await startStandIn();
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
 
 interface Harness {
   bloc: AuthBloc;
@@ -43,16 +36,9 @@ interface Harness {
 async function harness(stored?: MintedSession, overrides: { appToken?: string; refreshToken?: null } = {}) {
   const prefs = await PreferencesStore.open(`auth_bloc_prefs_${++n}`);
   const secure = await SecureStore.open(`auth_bloc_secure_${n}`);
-  if (stored) {
-    await secure.write('mivo_global_token', stored.globalToken);
-    await secure.write('mivo_app_token', overrides.appToken ?? stored.appToken);
-    if (overrides.refreshToken !== null) await secure.write('mivo_refresh_token', stored.refreshToken);
-    await prefs.setString('mivo_app_client_id', stored.clientId);
-    await prefs.setInt('mivo_tenant_id', stored.tenantId);
-    await prefs.setString('mivo_user', JSON.stringify(stored.user));
-  }
+  if (stored) await storeSession(prefs, secure, stored, overrides);
   const http = axios.create({ adapter: 'fetch' });
-  const base = () => server.url;
+  const base = () => standIn.url;
   const auth = new AuthService(http, base, prefs, secure);
   const bloc = new AuthBloc(auth, new OAuthService(http, base), new TenantService(http, base));
   const states: AuthState[] = [];
@@ -84,7 +70,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('with a valid app token: fully signed in at once, the organisations arrive later without a choice', async () => {
-    const session = await control.mintSession({ tenant_id: 2 });
+    const session = await standIn.control.mintSession({ tenant_id: 2 });
     const { bloc, states } = await harness(session);
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.tenants.length > 0);
@@ -101,11 +87,11 @@ describe('AuthBloc restore', () => {
     });
     expect(state.tenants.map((t) => t.tenantId)).toEqual([1, 2]);
     expect(state.currentTenantId).toBe(2);
-    expect(await control.requests('GET', ApiEndpoints.oauthAuthorize)).toEqual([]);
+    expect(await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize)).toEqual([]);
   });
 
   it('with an expired app token renews once under the stored client id and keeps the rotated tokens', async () => {
-    const session = await control.mintSession({ client_id: 'oa_core', app_token_ttl_seconds: 20 });
+    const session = await standIn.control.mintSession({ client_id: 'oa_core', app_token_ttl_seconds: 20 });
     const { bloc, secure } = await harness(session);
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => !s.isLoading);
@@ -116,13 +102,13 @@ describe('AuthBloc restore', () => {
       state.appToken,
       state.refreshToken,
     ]);
-    const refreshes = await control.requests('POST', ApiEndpoints.oauthToken);
+    const refreshes = await standIn.control.requests('POST', ApiEndpoints.oauthToken);
     expect(refreshes.map((r) => (r.body as { client_id: string }).client_id)).toEqual(['oa_core']);
   });
 
   it('with an expired app token whose renewal fails: the app token is emptied and the account stays signed in', async () => {
-    const session = await control.mintSession({ app_token_ttl_seconds: 20 });
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 400, body: { detail: 'invalid_grant' } });
+    const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 400, body: { detail: 'invalid_grant' } });
     const { bloc, secure } = await harness(session);
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.tenants.length > 0);
@@ -132,17 +118,17 @@ describe('AuthBloc restore', () => {
   });
 
   it('with an expired app token and no refresh token: the account stays signed in without any renewal', async () => {
-    const session = await control.mintSession({ app_token_ttl_seconds: 20 });
+    const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
     const { bloc, secure } = await harness(session, { refreshToken: null });
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.tenants.length > 0);
     expect(state.phase).toBe(AuthPhase.globalAuth);
-    expect(await control.requests('POST', ApiEndpoints.oauthToken)).toEqual([]);
+    expect(await standIn.control.requests('POST', ApiEndpoints.oauthToken)).toEqual([]);
     expect(secure.read('mivo_app_token')).toBe(session.appToken);
   });
 
   it('in the account stage, a user with one organisation enters it without a tap', async () => {
-    const session = await control.mintSession({ phone: '13800000002' });
+    const session = await standIn.control.mintSession({ phone: '13800000002' });
     const { bloc } = await harness(session, { appToken: '' });
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.phase === AuthPhase.fullyAuthenticated);
@@ -150,7 +136,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('signs out when the stored user record has an id of the wrong kind, and leaves the store as it is', async () => {
-    const session = await control.mintSession();
+    const session = await standIn.control.mintSession();
     const { bloc, prefs, secure } = await harness({ ...session, user: { id: '1', username: '林晓' } });
     bloc.add(new AuthInitRequested());
     expect(await settled(bloc, (s) => !s.isLoading)).toBe(AuthState.signedOut());
@@ -183,7 +169,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
     const state = await settled(bloc, (s) => s.tenants.length > 0);
     expect(state.phase).toBe(AuthPhase.globalAuth);
     expect(state.tenants.map((t) => t.tenantName)).toEqual(['星河科技', '远山设计']);
-    expect(await control.requests('GET', ApiEndpoints.oauthAuthorize)).toEqual([]);
+    expect(await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize)).toEqual([]);
   });
 
   it('shows the server reason of a failed sign-in, until it is dismissed or the next attempt', async () => {
@@ -198,7 +184,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
   });
 
   it('fails a sign-in whose user record has an id of the wrong kind with a text, and stops loading', async () => {
-    await control.fail('POST', ApiEndpoints.authLogin, {
+    await standIn.control.fail('POST', ApiEndpoints.authLogin, {
       status: 200,
       body: { access_token: 'g.h.i', user: { id: '1' } },
     });
@@ -217,31 +203,28 @@ describe('AuthBloc sign-in and organisation entry', () => {
   });
 
   it('falls back to "oa_core" when the server does not know "mivo_mobile", and stores it', async () => {
-    await control.configure({ app_not_found: ['mivo_mobile'] });
+    await standIn.control.configure({ app_not_found: ['mivo_mobile'] });
     const { bloc, auth } = await harness();
     bloc.add(new AuthLoginRequested('13800000002', 'password123'));
     const state = await settled(bloc, (s) => s.phase === AuthPhase.fullyAuthenticated);
     expect(state.appClientId).toBe('oa_core');
     expect(await auth.getAppClientId()).toBe('oa_core');
-    const tried = await control.requests('GET', ApiEndpoints.oauthAuthorize);
+    const tried = await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize);
     expect(tried.map((r) => r.query['client_id'])).toEqual(['mivo_mobile', 'oa_core']);
     expect(new Set(tried.map((r) => r.query['code_challenge'])).size).toBe(1);
   });
 
   it('reports the last "app_not_found" when no client id is known, and stays in the account stage', async () => {
-    await control.configure({ app_not_found: ['mivo_mobile', 'oa_core', 'oa_web', 'mivo_desktop'] });
+    await standIn.control.configure({ app_not_found: ['mivo_mobile', 'oa_core', 'oa_web', 'mivo_desktop'] });
     const { bloc } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
     await settled(bloc, (s) => s.tenants.length > 0);
     bloc.add(new AuthTenantSelected(1));
     const state = await settled(bloc, (s) => !s.isLoading);
     expect(state).toMatchObject({ phase: AuthPhase.globalAuth, error: '获取授权码失败: app_not_found' });
-    expect((await control.requests('GET', ApiEndpoints.oauthAuthorize)).map((r) => r.query['client_id'])).toEqual([
-      'mivo_mobile',
-      'oa_core',
-      'oa_web',
-      'mivo_desktop',
-    ]);
+    expect(
+      (await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize)).map((r) => r.query['client_id']),
+    ).toEqual(['mivo_mobile', 'oa_core', 'oa_web', 'mivo_desktop']);
   });
 
   it('stops at an authorisation refusal that is not "app_not_found"', async () => {
@@ -255,21 +238,21 @@ describe('AuthBloc sign-in and organisation entry', () => {
       currentTenantId: 1,
       error: '获取授权码失败: 您不是该组织的成员',
     });
-    expect(await control.requests('GET', ApiEndpoints.oauthAuthorize)).toHaveLength(2);
+    expect(await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize)).toHaveLength(2);
   });
 
   it('ends an entry whose token answer is no JSON object with its text, not loading', async () => {
     const { bloc } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
     await settled(bloc, (s) => s.tenants.length > 0);
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: 'ok' });
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: 'ok' });
     bloc.add(new AuthTenantSelected(1));
     const state = await settled(bloc, (s) => !s.isLoading);
     expect(state).toMatchObject({ phase: AuthPhase.globalAuth, error: '换取 token 失败: 服务器返回的数据格式不正确' });
   });
 
   it('switches organisation while staying fully signed in', async () => {
-    const session = await control.mintSession({ tenant_id: 1 });
+    const session = await standIn.control.mintSession({ tenant_id: 1 });
     const { bloc, states, auth } = await harness(session);
     bloc.add(new AuthInitRequested());
     await settled(bloc, (s) => s.tenants.length > 0);
@@ -286,7 +269,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
     const { bloc, auth } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
     await settled(bloc, (s) => s.tenants.length > 0);
-    await control.fail('GET', ApiEndpoints.oauthAuthorize, { delayMs: 300 });
+    await standIn.control.fail('GET', ApiEndpoints.oauthAuthorize, { delayMs: 300 });
     bloc.add(new AuthTenantSelected(1));
     await new Promise((r) => setTimeout(r, 50));
     bloc.add(new AuthTenantSelected(2));
@@ -327,7 +310,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
 
 describe('AuthBloc sign-out', () => {
   it('clears the session; a second sign-out in a row is no change', async () => {
-    const session = await control.mintSession();
+    const session = await standIn.control.mintSession();
     const { bloc, states, auth, prefs } = await harness(session);
     await prefs.setString('mivo_theme_mode', 'dark');
     bloc.add(new AuthInitRequested());
@@ -357,7 +340,7 @@ describe('AuthBloc sign-out', () => {
     const { bloc, auth, secure } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
     await settled(bloc, (s) => s.tenants.length > 0);
-    await control.fail(slow[0], slow[1], { delayMs: 300 });
+    await standIn.control.fail(slow[0], slow[1], { delayMs: 300 });
     start(bloc);
     await bloc.firstWhere((s) => s.isLoading);
     await new Promise((r) => setTimeout(r, 100));
@@ -379,7 +362,7 @@ describe('AuthBloc logs', () => {
   it('never writes a token', async () => {
     const logged = captureLog();
     try {
-      const session = await control.mintSession({ app_token_ttl_seconds: 20 });
+      const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
       const { bloc } = await harness(session);
       bloc.add(new AuthInitRequested());
       await settled(bloc, (s) => s.tenants.length > 0);

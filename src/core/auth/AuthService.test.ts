@@ -1,27 +1,19 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { PreferencesStore } from '../preferences/PreferencesStore';
 import { SecureStore } from '../preferences/SecureStore';
 import { AuthException } from './AuthException';
 import { AuthService } from './AuthService';
-import { StandInControl, startStandIn, type StandInHandle } from './testing/standIn';
+import { standInSuite } from './testing/standInSuite';
 
-let server: StandInHandle;
-let control: StandInControl;
+const standIn = standInSuite();
 let n = 0;
-
-beforeAll(async () => {
-  server = await startStandIn();
-  control = new StandInControl(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
 
 async function freshService() {
   const prefs = await PreferencesStore.open(`auth_service_prefs_${++n}`);
   const secure = await SecureStore.open(`auth_service_secure_${n}`);
-  return { prefs, secure, auth: new AuthService(axios.create({ adapter: 'fetch' }), () => server.url, prefs, secure) };
+  return { prefs, secure, auth: new AuthService(axios.create({ adapter: 'fetch' }), () => standIn.url, prefs, secure) };
 }
 
 async function authFailure(call: Promise<unknown>): Promise<string> {
@@ -94,7 +86,7 @@ describe('AuthService sign-in and registration', () => {
     expect(result.user).toMatchObject({ id: 1, username: '林晓', phone: '13800000001' });
     expect(secure.read('mivo_global_token')).toBe(result.accessToken);
     expect(await auth.getUser()).toEqual(result.user);
-    const [call] = await control.requests('POST', ApiEndpoints.authLogin);
+    const [call] = await standIn.control.requests('POST', ApiEndpoints.authLogin);
     expect(Object.entries(call!.body as object)).toEqual([
       ['phone', '13800000001'],
       ['password', 'password123'],
@@ -106,7 +98,7 @@ describe('AuthService sign-in and registration', () => {
     const { auth } = await freshService();
     await auth.registerByPhone(' 13900000009 ', 'secret1', '   ');
     await auth.registerByPhone('13900000008', 'secret1', ' 小王 ');
-    const calls = await control.requests('POST', ApiEndpoints.authRegisterByPhone);
+    const calls = await standIn.control.requests('POST', ApiEndpoints.authRegisterByPhone);
     expect(calls.map((c) => c.body)).toEqual([
       { phone: '13900000009', password: 'secret1' },
       { phone: '13900000008', password: 'secret1', username: '小王' },
@@ -125,14 +117,14 @@ describe('AuthService sign-in and registration', () => {
     { name: 'a dropped connection', fault: { drop: true }, message: '登录失败: 网络连接失败，请检查网络' },
   ])('turns $name into AuthException "$message" and stores nothing', async ({ fault, message }) => {
     const { auth, prefs, secure } = await freshService();
-    if (fault) await control.fail('POST', ApiEndpoints.authLogin, fault);
+    if (fault) await standIn.control.fail('POST', ApiEndpoints.authLogin, fault);
     expect(await authFailure(auth.login('13800000001', 'wrong'))).toBe(message);
     expect([secure.read('mivo_global_token'), prefs.getString('mivo_user')]).toEqual([null, null]);
   });
 
   it('prefixes a registration failure without detail by "注册失败: "', async () => {
     const { auth } = await freshService();
-    await control.fail('POST', ApiEndpoints.authRegisterByPhone, { status: 502, body: 'bad gateway' });
+    await standIn.control.fail('POST', ApiEndpoints.authRegisterByPhone, { status: 502, body: 'bad gateway' });
     expect(await authFailure(auth.registerByPhone('13900000009', 'secret1'))).toBe('注册失败: 服务器错误（502）');
     expect(await authFailure(auth.registerByPhone('13800000001', 'secret1'))).toBe('该手机号已注册');
   });
@@ -143,7 +135,7 @@ describe('AuthService sign-in and registration', () => {
     { name: 'a list', body: [] },
   ])('fails an answer with $name as a format failure, not AuthException', async ({ body }) => {
     const { auth, secure } = await freshService();
-    await control.fail('POST', ApiEndpoints.authLogin, { status: 200, body });
+    await standIn.control.fail('POST', ApiEndpoints.authLogin, { status: 200, body });
     const error: unknown = await auth.login('13800000001', 'password123').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(AuthException);
     expect(String(error)).toBe('Exception: 登录失败: 服务器返回的数据格式不正确');

@@ -1,21 +1,12 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { OAuthException } from './OAuthException';
 import { OAuthService } from './OAuthService';
-import { StandInControl, startStandIn, type StandInHandle } from './testing/standIn';
+import { standInSuite } from './testing/standInSuite';
 
-let server: StandInHandle;
-let control: StandInControl;
-let oauth: OAuthService;
-
-beforeAll(async () => {
-  server = await startStandIn();
-  control = new StandInControl(server.url);
-  oauth = new OAuthService(axios.create({ adapter: 'fetch' }), () => server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = standInSuite();
+const oauth = new OAuthService(axios.create({ adapter: 'fetch' }), () => standIn.url);
 
 async function sha256Base64Url(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
@@ -47,7 +38,7 @@ describe('PKCE pair', () => {
   });
 
   it('is accepted by the server check, and a wrong verifier is refused', async () => {
-    const { globalToken } = await control.mintSession();
+    const { globalToken } = await standIn.control.mintSession();
     const pair = await oauth.generatePKCE();
     const code = await oauth.requestAuthCode('mivo_mobile', pair.codeChallenge, globalToken, 1);
     const other = await oauth.generatePKCE();
@@ -64,16 +55,16 @@ describe('PKCE pair', () => {
 
 describe('OAuthService requests', () => {
   it('sends the global token only as a header, and the query and bodies in the documented form', async () => {
-    const { globalToken } = await control.mintSession();
+    const { globalToken } = await standIn.control.mintSession();
     const pair = await oauth.generatePKCE();
     const code = await oauth.requestAuthCode('mivo_mobile', pair.codeChallenge, globalToken, 2);
     const tokens = await oauth.exchangeCode('mivo_mobile', code, pair.codeVerifier);
     await oauth.refreshToken('mivo_mobile', tokens.refreshToken!);
 
-    const [authorize] = await control.requests('GET', ApiEndpoints.oauthAuthorize);
+    const [authorize] = await standIn.control.requests('GET', ApiEndpoints.oauthAuthorize);
     expect(authorize!.query).toEqual({ client_id: 'mivo_mobile', tenant_id: '2', code_challenge: pair.codeChallenge });
     expect(authorize!.headers['authorization']).toBe(`Bearer ${globalToken}`);
-    const posts = await control.requests('POST', ApiEndpoints.oauthToken);
+    const posts = await standIn.control.requests('POST', ApiEndpoints.oauthToken);
     expect(posts.map((p) => p.body)).toEqual([
       { grant_type: 'authorization_code', client_id: 'mivo_mobile', code, code_verifier: pair.codeVerifier },
       { grant_type: 'refresh_token', client_id: 'mivo_mobile', refresh_token: tokens.refreshToken },
@@ -83,7 +74,7 @@ describe('OAuthService requests', () => {
   });
 
   it('rotates refresh tokens: each works once', async () => {
-    const { refreshToken } = await control.mintSession();
+    const { refreshToken } = await standIn.control.mintSession();
     const next = await oauth.refreshToken('mivo_mobile', refreshToken);
     expect(next.refreshToken).not.toBe(refreshToken);
     expect(await oauthFailure(oauth.refreshToken('mivo_mobile', refreshToken))).toBe('刷新 token 失败: invalid_grant');
@@ -98,13 +89,13 @@ describe('OAuthService requests', () => {
     { name: 'a body that is no object', fault: { status: 400, body: 'denied' }, reason: '请求失败（400）' },
     { name: 'a dropped connection', fault: { drop: true }, reason: '网络连接失败，请检查网络' },
   ])('a refresh failing with $name gives "刷新 token 失败: $reason"', async ({ fault, reason }) => {
-    await control.fail('POST', ApiEndpoints.oauthToken, fault);
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, fault);
     expect(await oauthFailure(oauth.refreshToken('mivo_mobile', 'rt'))).toBe(`刷新 token 失败: ${reason}`);
   });
 
   it('prefixes each call by what failed', async () => {
-    const { globalToken } = await control.mintSession();
-    await control.fail('GET', ApiEndpoints.oauthAuthorize, { status: 403, body: { detail: '无权访问' } });
+    const { globalToken } = await standIn.control.mintSession();
+    await standIn.control.fail('GET', ApiEndpoints.oauthAuthorize, { status: 403, body: { detail: '无权访问' } });
     expect(await oauthFailure(oauth.requestAuthCode('oa_core', 'c'.repeat(43), globalToken, 1))).toBe(
       '获取授权码失败: 无权访问',
     );
@@ -114,9 +105,9 @@ describe('OAuthService requests', () => {
   });
 
   it('reads an answer without refresh_token as none, and fails a malformed answer without OAuthException', async () => {
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: { access_token: 'a.b.c' } });
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: { access_token: 'a.b.c' } });
     expect(await oauth.refreshToken('mivo_mobile', 'rt')).toMatchObject({ accessToken: 'a.b.c', refreshToken: null });
-    await control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: ['a.b.c'] });
+    await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 200, body: ['a.b.c'] });
     const error: unknown = await oauth.refreshToken('mivo_mobile', 'rt').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(OAuthException);
     expect(String(error)).toContain('刷新 token 失败: 服务器返回的数据格式不正确');

@@ -1,9 +1,9 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { TenantItem } from './TenantItem';
 import { TenantService } from './TenantService';
-import { StandInControl, startStandIn, type StandInHandle } from './testing/standIn';
+import { standInSuite } from './testing/standInSuite';
 
 describe('TenantItem.fromJson', () => {
   it.each([
@@ -43,42 +43,34 @@ describe('TenantItem.fromJson', () => {
 });
 
 describe('TenantService', () => {
-  let server: StandInHandle;
-  let control: StandInControl;
-  let tenants: TenantService;
-  beforeAll(async () => {
-    server = await startStandIn();
-    control = new StandInControl(server.url);
-    tenants = new TenantService(axios.create({ adapter: 'fetch' }), () => server.url);
-  });
-  afterAll(() => server.close());
-  beforeEach(() => control.reset());
+  const standIn = standInSuite();
+  const tenants = new TenantService(axios.create({ adapter: 'fetch' }), () => standIn.url);
 
   it('lists the organisations in the server order with the global token as bearer', async () => {
-    const { globalToken } = await control.mintSession();
+    const { globalToken } = await standIn.control.mintSession();
     const { items } = await tenants.getMyTenants(globalToken);
     expect(items).toEqual([
       new TenantItem(1, '星河科技', 'xinghe', 'owner'),
       new TenantItem(2, '远山设计', 'yuanshan', 'member'),
     ]);
-    const [call] = await control.requests('GET', ApiEndpoints.tenantMyTenants);
+    const [call] = await standIn.control.requests('GET', ApiEndpoints.tenantMyTenants);
     expect(call!.headers['authorization']).toBe(`Bearer ${globalToken}`);
   });
 
   it('fails the whole list on one bad element, and on an answer without items', async () => {
-    await control.fail('GET', ApiEndpoints.tenantMyTenants, {
+    await standIn.control.fail('GET', ApiEndpoints.tenantMyTenants, {
       status: 200,
       body: { items: [{ tenant_id: 1 }, { tenant_id: '2' }] },
     });
     await expect(tenants.getMyTenants('g')).rejects.toThrow('组织数据格式不正确');
-    await control.fail('GET', ApiEndpoints.tenantMyTenants, { status: 200, body: { current_tenant_id: 1 } });
+    await standIn.control.fail('GET', ApiEndpoints.tenantMyTenants, { status: 200, body: { current_tenant_id: 1 } });
     await expect(tenants.getMyTenants('g')).rejects.toThrow('组织数据格式不正确');
   });
 
   it('creates an organisation under the trimmed name, which then appears in the list', async () => {
-    const { globalToken } = await control.mintSession({ phone: '13800000002' });
+    const { globalToken } = await standIn.control.mintSession({ phone: '13800000002' });
     const { tenantId } = await tenants.createOrganization(globalToken, '  新组织  ');
-    const [call] = await control.requests('POST', ApiEndpoints.tenantCreateOrganization);
+    const [call] = await standIn.control.requests('POST', ApiEndpoints.tenantCreateOrganization);
     expect(call!.body).toEqual({ name: '新组织' });
     const { items } = await tenants.getMyTenants(globalToken);
     expect(items.map((t) => [t.tenantId, t.tenantName, t.memberRole])).toEqual([
