@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/AppException';
 import { FakeAppLifecycle } from '../../../core/platform/FakeAppLifecycle';
 import { FakeAudioPlayer } from '../../../core/platform/FakeAudioPlayer';
@@ -9,6 +7,7 @@ import type { JsonObject } from '../../../core/utils/json';
 import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
 import { FakeMinutesRepository } from '../data/FakeMinutesRepository';
 import { MinutesModel } from '../data/MinutesModel';
+import { stubResizeObserverEachTest, virtuosoWrapper } from '../testing/virtualListHarness';
 import { MinutesDetailView } from './MinutesDetailPage';
 
 class ScriptedRepository extends FakeMinutesRepository {
@@ -28,22 +27,8 @@ class ScriptedRepository extends FakeMinutesRepository {
   }
 }
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-    {children}
-  </VirtuosoMockContext.Provider>
-);
-
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-});
+const wrapper = virtuosoWrapper(2000, 60);
+stubResizeObserverEachTest();
 
 function record(fields: JsonObject = {}) {
   return MinutesModel.fromJson({ id: 7, title: '产品周会', status: 'completed', ...fields });

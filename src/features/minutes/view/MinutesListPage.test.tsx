@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../../core/platform/FakeAppLifecycle';
 import { MinutesListBloc } from '../bloc/MinutesListBloc';
 import { LoadMinutesList, LoadMoreMinutes } from '../bloc/MinutesListEvent';
 import { FakeMinutesRepository } from '../data/FakeMinutesRepository';
 import { MinutesModel } from '../data/MinutesModel';
+import { stubResizeObserverEachTest, virtuosoWrapper } from '../testing/virtualListHarness';
 import { MinutesListView } from './MinutesListPage';
 
 interface ListCall {
@@ -35,23 +34,8 @@ function records(from: number, count: number, json: Record<string, unknown> = {}
   );
 }
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 80 }}>
-    {children}
-  </VirtuosoMockContext.Provider>
-);
-
-// jsdom lays nothing out; the list and the refresh control only need the observer to exist
-beforeEach(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-});
+const wrapper = virtuosoWrapper(4000, 80);
+stubResizeObserverEachTest();
 
 const blocs: MinutesListBloc[] = [];
 async function show(
