@@ -44,6 +44,22 @@ export function groupOf(code: string): string {
   return 'system';
 }
 
+/** The fields a new notification takes unless its seed or body gives them: unread plain text, no sender, no link. */
+const defaultFields = {
+  content: null,
+  content_type: 'text',
+  priority: 'normal',
+  sender_id: null,
+  sender_name: null,
+  sender_avatar: null,
+  resource_type: null,
+  resource_id: null,
+  action_url: null,
+  extra_data: null,
+  is_read: false,
+  read_at: null,
+} satisfies Partial<StoredNotification>;
+
 type Seed = Partial<StoredNotification> & { category_code: string; title: string; agoMs: number };
 
 /** The newest first: the rows the journeys open, then enough older ones to fill three pages. */
@@ -158,18 +174,7 @@ function seed(now: number): NotificationSlice {
       id: nextId++,
       user_id: userId,
       tenant_id: tenantId,
-      content: null,
-      content_type: 'text',
-      priority: 'normal',
-      sender_id: null,
-      sender_name: null,
-      sender_avatar: null,
-      resource_type: null,
-      resource_id: null,
-      action_url: null,
-      extra_data: null,
-      is_read: false,
-      read_at: null,
+      ...defaultFields,
       ...fields,
       created_at: new Date(now - agoMs).toISOString(),
     });
@@ -286,18 +291,7 @@ export function notificationRoutes(store: StandInStore): RouteTable {
         tenant_id: 1,
         category_code: 'system_notice',
         title: '新消息',
-        content: null,
-        content_type: 'text',
-        priority: 'normal',
-        sender_id: null,
-        sender_name: null,
-        sender_avatar: null,
-        resource_type: null,
-        resource_id: null,
-        action_url: null,
-        extra_data: null,
-        is_read: false,
-        read_at: null,
+        ...defaultFields,
         ...body,
         id: slice.nextId++,
         created_at: new Date().toISOString(),
