@@ -1,5 +1,11 @@
 import { fixtureTenants, fixtureUsers } from '../fixtures/users';
-import { fixtureQuota, fixtureTemplates, seedFixtureMinutes, type FixtureMinutes } from '../fixtures/minutes';
+import {
+  fixtureNote,
+  fixtureQuota,
+  fixtureTemplates,
+  seedFixtureMinutes,
+  type FixtureMinutes,
+} from '../fixtures/minutes';
 import { makeFixtureWav, parseRange } from '../fixtures/minutesAudio';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
@@ -30,20 +36,7 @@ function seed(): MinutesSlice {
     quota: Object.fromEntries(Object.entries(fixtureQuota).map(([k, v]) => [k, { ...v }])),
     notes: {
       300: JSON.stringify([
-        {
-          id: 'n1',
-          type: 'text',
-          transcript_seconds: 12,
-          text: '确认上线时间',
-          image_path: null,
-          image_url: null,
-          source_text: null,
-          summary_text: null,
-          marked_segment_id: null,
-          marked_start_offset: null,
-          marked_end_offset: null,
-          created_at: new Date().toISOString(),
-        },
+        fixtureNote('n1', 'text', 12, { text: '确认上线时间', created_at: new Date().toISOString() }),
       ]),
     },
     shares: [],
@@ -167,6 +160,31 @@ export function minutesFixedPathRoutes(store: StandInStore): RouteTable {
 
 type User = { userId: number; tenantId: number };
 
+/** A record the user starts now, not yet shared, measured or summarised. */
+function startedRecord(
+  id: number,
+  user: User,
+  source: Pick<FixtureMinutes, 'title' | 'status' | 'templateId' | 'meetingId' | 'hasAudio'>,
+): FixtureMinutes {
+  return {
+    id,
+    tenantId: user.tenantId,
+    userId: user.userId,
+    sharedWith: [],
+    title: source.title,
+    status: source.status,
+    templateId: source.templateId,
+    meetingId: source.meetingId,
+    recordingDuration: null,
+    errorMessage: null,
+    keywords: null,
+    summaryContent: null,
+    originalContent: null,
+    createdAt: new Date().toISOString(),
+    hasAudio: source.hasAudio,
+  };
+}
+
 /** The caller, or the 401 answer. */
 const withUser =
   (handler: (ctx: Ctx, user: User) => Reply | Promise<Reply>) =>
@@ -210,23 +228,13 @@ export function minutesRoutes(store: StandInStore): RouteTable {
         const fileId = Number(f.file_id);
         if (!Number.isInteger(fileId) || fileId <= 0) return fail(422, '缺少音频文件');
         const s = slice();
-        const record: FixtureMinutes = {
-          id: s.nextId++,
-          tenantId: user.tenantId,
-          userId: user.userId,
-          sharedWith: [],
+        const record = startedRecord(s.nextId++, user, {
           title: '上传的录音',
           status: 'transcribing',
           templateId: Number(f.template_id) || 1,
           meetingId: f.meeting_id ? Number(f.meeting_id) : null,
-          recordingDuration: null,
-          errorMessage: null,
-          keywords: null,
-          summaryContent: null,
-          originalContent: null,
-          createdAt: new Date().toISOString(),
           hasAudio: true,
-        };
+        });
         s.records.push(record);
         return json(toWire(record, ctx.origin));
       }),
@@ -318,23 +326,13 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       withUser((ctx, user) => {
         const s = slice();
         const meetingId = Number(ctx.params.meetingId);
-        const record: FixtureMinutes = {
-          id: s.nextId++,
-          tenantId: user.tenantId,
-          userId: user.userId,
-          sharedWith: [],
+        const record = startedRecord(s.nextId++, user, {
           title: '会议录音',
           status: 'recording',
           templateId: null,
           meetingId,
-          recordingDuration: null,
-          errorMessage: null,
-          keywords: null,
-          summaryContent: null,
-          originalContent: null,
-          createdAt: new Date().toISOString(),
           hasAudio: false,
-        };
+        });
         s.records.push(record);
         return json({ recording_id: s.nextRecordingId++, minutes_id: record.id, tingwu_data_id: `tw-${record.id}` });
       }),

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FixtureMinutes } from '../fixtures/minutes';
+import { fixtureNote as note, type FixtureMinutes } from '../fixtures/minutes';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Handler, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
@@ -38,24 +38,6 @@ const showcaseTurns = [
   { speaker: '陈默', text: '监控和回滚预案我这周补齐，发到群里。', start_time: 83 },
   { speaker: '林晓', text: '好，那上线时间定在下个月十五号，有风险随时同步。', start_time: 102 },
 ];
-
-function note(id: string, type: string, seconds: number, fields: Record<string, string>): Record<string, unknown> {
-  return {
-    id,
-    type,
-    transcript_seconds: seconds,
-    text: null,
-    image_path: null,
-    image_url: null,
-    source_text: null,
-    summary_text: null,
-    marked_segment_id: null,
-    marked_start_offset: null,
-    marked_end_offset: null,
-    created_at: '2024-03-05T09:07:00.000Z',
-    ...fields,
-  };
-}
 
 function showcaseExtras(): DetailExtras {
   return {
