@@ -132,6 +132,16 @@ function issueApp(s: AuthSlice, from: AppGrant, ttlSeconds = s.appTokenTtlSecond
   return { accessToken, refreshToken, expiresIn: ttlSeconds };
 }
 
+/** The token answer both grants share; the code grant adds its scope. */
+function tokenBody(app: ReturnType<typeof issueApp>): Record<string, unknown> {
+  return {
+    access_token: app.accessToken,
+    refresh_token: app.refreshToken,
+    token_type: 'bearer',
+    expires_in: app.expiresIn,
+  };
+}
+
 function clientMissing(s: AuthSlice, clientId: string): boolean {
   return !(knownClientIds as readonly string[]).includes(clientId) || s.appNotFound.has(clientId);
 }
@@ -312,26 +322,13 @@ export function authRoutes(store: StandInStore): RouteTable {
         if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || proof !== entry.challenge)
           return fail(400, 'invalid_grant: code_verifier');
         entry.spent = true;
-        const app = issueApp(s, entry);
-        return json({
-          access_token: app.accessToken,
-          refresh_token: app.refreshToken,
-          token_type: 'bearer',
-          expires_in: app.expiresIn,
-          scope: 'openid profile',
-        });
+        return json({ ...tokenBody(issueApp(s, entry)), scope: 'openid profile' });
       }
       if (grantType === 'refresh_token') {
         const entry = s.refreshTokens.get(text(p['refresh_token']));
         if (!entry || entry.spent || entry.clientId !== clientId) return fail(400, 'invalid_grant');
         entry.spent = true;
-        const app = issueApp(s, entry);
-        return json({
-          access_token: app.accessToken,
-          refresh_token: app.refreshToken,
-          token_type: 'bearer',
-          expires_in: app.expiresIn,
-        });
+        return json(tokenBody(issueApp(s, entry)));
       }
       return fail(400, 'unsupported_grant_type');
     })
