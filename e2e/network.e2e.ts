@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
 import { mintSession, revokeAppTokens } from '../devserver/routes/auth';
 import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
+import { seedSession } from './support/session';
 
 /** A signed-in phone: the app token of a fresh session of the first fixture user. */
 async function signedIn(page: Page, standIn: StandInDriver): Promise<void> {
   const session = mintSession(standIn.instance.store);
   await seedStorage(page, { secure: { mivo_app_token: session.appToken, mivo_global_token: session.globalToken } });
-}
-
-/** The whole stored session, as a finished sign-in into organisation 1 leaves it. */
-async function restorableSession(page: Page, standIn: StandInDriver): Promise<void> {
-  const s = mintSession(standIn.instance.store, { tenantId: 1 });
-  await seedStorage(page, {
-    secure: { mivo_global_token: s.globalToken, mivo_app_token: s.appToken, mivo_refresh_token: s.refreshToken },
-    prefs: {
-      mivo_app_client_id: { t: 'string', v: s.clientId },
-      mivo_tenant_id: { t: 'int', v: s.tenantId },
-      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
-    },
-  });
 }
 
 const concurrentPaths = ['/api/auth/me', '/api/notifications/unread-count', '/api/notifications/'];
@@ -130,7 +118,7 @@ test('every call to the server carries the client version and platform', async (
 });
 
 test('three calls refused together renew the token once and all go through', async ({ page, standIn }) => {
-  await restorableSession(page, standIn);
+  await seedSession(page, standIn);
   await page.goto('/dev.html?page=network-concurrent');
   await expect(page.getByText('已进入组织')).toBeVisible();
   revokeAppTokens(standIn.instance.store);
@@ -152,7 +140,7 @@ test('three calls refused together renew the token once and all go through', asy
 });
 
 test('a re-send that fails for another reason leaves the session in place', async ({ page, standIn }) => {
-  await restorableSession(page, standIn);
+  await seedSession(page, standIn);
   await page.goto('/dev.html?page=network-concurrent');
   await expect(page.getByText('已进入组织')).toBeVisible();
   await standIn.fail('GET', '/api/auth/me', { status: 401, body: { detail: '令牌已过期' } });
@@ -165,7 +153,7 @@ test('a re-send that fails for another reason leaves the session in place', asyn
 });
 
 test('a renewal the server refuses signs the user out', async ({ page, standIn }) => {
-  await restorableSession(page, standIn);
+  await seedSession(page, standIn);
   await page.goto('/dev.html?page=network-concurrent');
   await expect(page.getByText('已进入组织')).toBeVisible();
   revokeAppTokens(standIn.instance.store);

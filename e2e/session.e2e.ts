@@ -1,21 +1,6 @@
-import type { Page } from '@playwright/test';
-import { mintSession, revokeAppTokens } from '../devserver/routes/auth';
-import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
-import { signIn } from './support/session';
-
-/** Seeds the phone with a session without opening the app yet. */
-async function seedSession(page: Page, standIn: StandInDriver, options: { appTokenTtlSeconds?: number } = {}) {
-  const s = mintSession(standIn.instance.store, { tenantId: 1, ...options });
-  await seedStorage(page, {
-    secure: { mivo_global_token: s.globalToken, mivo_app_token: s.appToken, mivo_refresh_token: s.refreshToken },
-    prefs: {
-      mivo_app_client_id: { t: 'string', v: s.clientId },
-      mivo_tenant_id: { t: 'int', v: s.tenantId },
-      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
-    },
-  });
-  return s;
-}
+import { revokeAppTokens } from '../devserver/routes/auth';
+import { expect, test, type StandInDriver } from './support/fixtures';
+import { seedSession, signIn } from './support/session';
 
 /** Every URL the app sent to the stand-in, query included, except the event socket (it carries its token by design). */
 async function sentUrls(standIn: StandInDriver): Promise<string[]> {

@@ -14,10 +14,14 @@ export interface SignInOptions {
 }
 
 /**
- * Starts the app fully signed in: the stand-in issues a session as a finished sign-in and organisation
- * entry would, the phone's stores are seeded with it, and the app restores it on "/workspace".
+ * Seeds the phone's stores with a session the stand-in issues as a finished sign-in and organisation entry
+ * would, without opening the app yet.
  */
-export async function signIn(page: Page, standIn: StandInDriver, options: SignInOptions = {}): Promise<MintedSession> {
+export async function seedSession(
+  page: Page,
+  standIn: StandInDriver,
+  options: SignInOptions = {},
+): Promise<MintedSession> {
   const session = mintSession(standIn.instance.store, {
     tenantId: options.tenantId ?? 1,
     ...(options.phone ? { phone: options.phone } : {}),
@@ -36,6 +40,12 @@ export async function signIn(page: Page, standIn: StandInDriver, options: SignIn
       mivo_user: { t: 'string', v: JSON.stringify(session.user) },
     },
   });
+  return session;
+}
+
+/** Starts the app fully signed in: a seeded session (see `seedSession`) that the app restores on "/workspace". */
+export async function signIn(page: Page, standIn: StandInDriver, options: SignInOptions = {}): Promise<MintedSession> {
+  const session = await seedSession(page, standIn, options);
   const fetchesBefore = (await standIn.requests('GET', '/api/tenant/my-tenants')).length;
   await page.goto('/workspace');
   // the restore has reached the signed-in state once it asks for the organisations in the background
