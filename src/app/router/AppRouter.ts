@@ -1,4 +1,5 @@
 import { log } from '../../core/log/log';
+import { dismissUppermostOverlay } from '../../shared/widgets/kit/backDismiss';
 
 /** One page of the stack. The key is new for every push, so the same location twice gives two pages. */
 export interface StackEntry {
@@ -45,6 +46,7 @@ export class AppRouter {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private redirect: (location: string) => string | null = () => null;
+  private backInterceptor: () => boolean = () => false;
   private history: HistoryLike | null = null;
   private readonly stackId = Math.random().toString(36).slice(2);
   /** History moves the router made itself; their popstate is not a back press. */
@@ -135,6 +137,14 @@ export class AppRouter {
     this.notify();
   }
 
+  /**
+   * Back presses go to `intercept` first; when it returns true (it closed a sheet or dialog) the page
+   * stays and its history entry is put back, so the next back pops it.
+   */
+  setBackInterceptor(intercept: () => boolean): void {
+    this.backInterceptor = intercept;
+  }
+
   /** Re-runs the redirect for the current location, as after a new sign-in state. */
   refresh(): void {
     const current = this.location;
@@ -164,6 +174,12 @@ export class AppRouter {
       return;
     }
     const location = `${win.location.pathname}${win.location.search}`;
+    const ours = isHistoryState(state) && state.appStack === this.stackId;
+    const isBack = !ours || state.depth < this.entries.length - 1;
+    if (isBack && this.location !== null && this.backInterceptor()) {
+      this.writeHistory('push', this.location, this.entries.length - 1);
+      return;
+    }
     if (isHistoryState(state) && state.appStack === this.stackId) {
       const depth = state.depth;
       if (depth < this.entries.length - 1 && this.entries[depth]?.location === location) {
@@ -217,5 +233,6 @@ export class AppRouter {
   }
 }
 
-/** The app's one router. */
+/** The app's one router; back closes an open sheet or dialog before it pops a page. */
 export const appRouter = new AppRouter();
+appRouter.setBackInterceptor(dismissUppermostOverlay);

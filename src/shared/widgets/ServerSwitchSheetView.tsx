@@ -1,4 +1,4 @@
-import { Button, Dialog, Input, type InputRef } from 'antd-mobile';
+import { Button, Input, type InputRef } from 'antd-mobile';
 import {
   Check,
   Cloud,
@@ -22,6 +22,7 @@ import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { sl } from '../../core/di/ServiceLocator';
 import type { ServerConfig } from '../../core/preferences/ServerConfig';
 import { ServerPreferences } from '../../core/preferences/ServerPreferences';
+import { appDialog } from './kit/appDialog';
 import { showAppBottomSheet } from './kit/showAppBottomSheet';
 import { showSnackBar } from './kit/showSnackBar';
 import type { ServerSwitchResult } from './ServerSwitchSheet';
@@ -262,7 +263,7 @@ export function ServerSwitchSheetView({
   };
 
   const confirmDelete = async (entry: ServerConfig) => {
-    const confirmed = await Dialog.confirm({
+    const confirmed = await appDialog.confirm({
       title: '删除服务器',
       content: `确定从历史记录中删除「${entry.displayName}」？`,
       cancelText: '取消',

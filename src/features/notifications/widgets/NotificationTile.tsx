@@ -1,9 +1,9 @@
-import { Dialog, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Bell, CircleCheck, FileText, Folder, NotebookPen, Trash2, Users, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppColors, withOpacity } from '../../../app/theme/AppColors';
 import { textSize } from '../../../app/theme/AppTextStyles';
-import { StatusBadge, StatusBadgeSize } from '../../../shared/widgets/kit';
+import { appDialog, StatusBadge, StatusBadgeSize } from '../../../shared/widgets/kit';
 import type { NotificationGroup, NotificationItem } from '../data/NotificationItem';
 import { formatNotificationTime } from './formatNotificationTime';
 import './NotificationTile.css';
@@ -36,7 +36,7 @@ export function NotificationTile({ item, onOpen, onDelete }: NotificationTilePro
   const askDelete = async () => {
     if (asking.current) return;
     asking.current = true;
-    const confirmed = await Dialog.confirm({
+    const confirmed = await appDialog.confirm({
       title: '删除通知',
       content: '确定删除这条通知吗？',
       cancelText: '取消',

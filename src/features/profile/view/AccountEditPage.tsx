@@ -1,4 +1,4 @@
-import { Dialog, Input, SpinLoading } from 'antd-mobile';
+import { Input, SpinLoading } from 'antd-mobile';
 import { Camera, ChevronRight } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
@@ -6,7 +6,7 @@ import { AuthUserRefreshed } from '../../../core/auth/AuthEvent';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
-import { haptics, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
+import { appDialog, haptics, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
 import { AvatarWidget } from '../widgets/AvatarWidget';
 import { chooseImageFile, downscaleImage, type ImageSource } from '../widgets/platform';
@@ -88,7 +88,7 @@ function askName(current: string): Promise<string | null> {
       const trimmed = text.trim();
       if (trimmed) finish(trimmed);
     };
-    const handler = Dialog.show({
+    const handler = appDialog.show({
       title: '修改姓名',
       content: (
         <div className="pf-input">

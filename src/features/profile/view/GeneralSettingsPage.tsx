@@ -1,4 +1,4 @@
-import { Dialog, Slider } from 'antd-mobile';
+import { Slider } from 'antd-mobile';
 import { LogOut, Monitor, Moon, Sun, Trash2, type LucideIcon } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { appRouter } from '../../../app/router/AppRouter';
@@ -8,7 +8,7 @@ import { AuthLogoutRequested } from '../../../core/auth/AuthEvent';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
 import { AppPreferences, AppThemeMode } from '../../../core/preferences/AppPreferences';
-import { BouncingScaleCard, haptics, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
+import { appDialog, BouncingScaleCard, haptics, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
 import { failureReason } from '../widgets/profileLabels';
@@ -44,7 +44,7 @@ function usePreferences(prefs: AppPreferences) {
 }
 
 function confirmClearCache(): Promise<boolean> {
-  return Dialog.confirm({
+  return appDialog.confirm({
     title: '清除缓存',
     content: '确定要清除所有缓存数据？这不会删除您的账号数据。',
     cancelText: '取消',

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { isUppermostDismiss, registerBackDismiss } from './backDismiss';
 
 export type CloseSheet<T> = (value?: T) => void;
 
@@ -16,7 +17,6 @@ interface SheetFrameProps<T> {
 const closeFallbackMs = 700;
 
 const swipeClosePx = 80;
-const openSheets: (() => void)[] = [];
 
 // The shell sets --app-tab-bar-inset to its tab bar's height while a tab page is shown, so a sheet
 // opened there rises from the top of the tab bar and leaves it visible.
@@ -30,6 +30,7 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
   const [visible, setVisible] = useState(true);
   const result = useRef<{ closing: boolean; value?: T }>({ closing: false });
   const finished = useRef(false);
+  const releaseBack = useRef<(() => void) | null>(null);
 
   const close = useCallback<CloseSheet<T>>((value) => {
     if (result.current.closing) return;
@@ -50,17 +51,23 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
   }, [visible, finish]);
 
   useEffect(() => {
+    if (visible) return;
+    // a closing sheet no longer takes back presses: the next one goes to what lies under it
+    releaseBack.current?.();
+  }, [visible]);
+
+  useEffect(() => {
     const entry = () => close();
-    openSheets.push(entry);
+    const release = registerBackDismiss(entry);
+    releaseBack.current = release;
     const onKey = (e: KeyboardEvent) => {
-      // only the uppermost sheet leaves on Escape
-      if (e.key === 'Escape' && openSheets.at(-1) === entry) close();
+      // only the uppermost sheet or dialog leaves on Escape
+      if (e.key === 'Escape' && isUppermostDismiss(entry)) close();
     };
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('keydown', onKey);
-      const i = openSheets.indexOf(entry);
-      if (i >= 0) openSheets.splice(i, 1);
+      release();
     };
   }, [close]);
 

@@ -3,6 +3,8 @@ export { showAppToast, ToastType } from './showAppToast';
 export { showAppBottomSheet, type AppBottomSheetOptions } from './showAppBottomSheet';
 export { showAppActionSheet, type ActionSheetItem, type AppActionSheetOptions } from './showAppActionSheet';
 export type { CloseSheet } from './SheetFrame';
+export { appDialog } from './appDialog';
+export { registerBackDismiss, dismissUppermostOverlay } from './backDismiss';
 export { showSnackBar, type SnackBarOptions } from './showSnackBar';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { AppEmptyState, type AppEmptyStateProps } from './AppEmptyState';

@@ -1,8 +1,8 @@
-import { Dialog } from 'antd-mobile';
+import { appDialog } from '../../../../shared/widgets/kit/appDialog';
 
 /** A confirmation whose confirming button is red and filled; resolves true only on that button. */
 export function confirmDanger(options: { title: string; content: string; confirmText: string }): Promise<boolean> {
-  return Dialog.confirm({
+  return appDialog.confirm({
     title: options.title,
     content: options.content,
     cancelText: '取消',

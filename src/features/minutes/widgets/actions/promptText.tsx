@@ -1,4 +1,5 @@
-import { Dialog, Input, type InputRef } from 'antd-mobile';
+import { Input, type InputRef } from 'antd-mobile';
+import { appDialog } from '../../../../shared/widgets/kit/appDialog';
 import { useEffect, useRef } from 'react';
 
 /**
@@ -15,7 +16,7 @@ export function promptText(options: { title: string; initial: string; placeholde
       handler.close();
       resolve(result === null ? null : result.trim());
     };
-    const handler = Dialog.show({
+    const handler = appDialog.show({
       title: options.title,
       content: (
         <PromptField

@@ -1,4 +1,5 @@
-import { Dialog, Input, type InputRef } from 'antd-mobile';
+import { Input, type InputRef } from 'antd-mobile';
+import { appDialog } from '../../../../shared/widgets/kit/appDialog';
 import { useEffect, useRef, useState } from 'react';
 
 function TitleField({
@@ -46,7 +47,7 @@ export function showTitleDialog(current: string): Promise<string | null> {
       handler.close();
       resolve(value);
     };
-    const handler = Dialog.show({
+    const handler = appDialog.show({
       title: '修改标题',
       content: <TitleField initial={current} onChange={(t) => (text = t)} onSubmit={() => finish(text)} />,
       closeOnAction: false,
