@@ -1,13 +1,12 @@
-import { startStandIn } from '../devserver/server';
 import { expect, seedStorage, test } from './support/fixtures';
+import { expectProbeReaches, withSecondStandIn } from './support/secondStandIn';
 
 test.describe('server switch sheet', () => {
   test('a typed server is checked, becomes current for the next requests and is listed next time', async ({
     page,
     standIn,
   }) => {
-    const other = await startStandIn({ quiet: true });
-    try {
+    await withSecondStandIn(async (other) => {
       await page.goto('/dev.html?page=server-switch');
       await page.getByRole('button', { name: '打开服务器切换' }).click();
       const sheet = page.getByRole('dialog', { name: '切换服务器' });
@@ -36,13 +35,8 @@ test.describe('server switch sheet', () => {
       await expect(rows.first().getByLabel('当前服务器')).toBeVisible();
       await page.screenshot({ path: 'test-results/server-switch-list.png' });
 
-      await page.goto('/dev.html?page=probe');
-      await expect(page.getByText('请求完成')).toBeVisible();
-      expect(other.control.requests.map((r) => r.path)).toContain('/api/health');
-      expect(await standIn.requests('GET', '/api/health')).toHaveLength(0);
-    } finally {
-      await other.close();
-    }
+      await expectProbeReaches(page, other, standIn);
+    });
   });
 
   test('a history entry is deleted only after the confirmation', async ({ page }) => {

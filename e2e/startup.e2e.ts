@@ -1,5 +1,5 @@
-import { startStandIn } from '../devserver/server';
 import { expect, seedStorage, test } from './support/fixtures';
+import { expectProbeReaches, withSecondStandIn } from './support/secondStandIn';
 
 test.describe('start-up', () => {
   test('a fresh browser opens the app and the first page shows', async ({ page }) => {
@@ -12,16 +12,10 @@ test.describe('start-up', () => {
   });
 
   test('a stored server is the base URL of the first request', async ({ page, standIn }) => {
-    const other = await startStandIn({ quiet: true });
-    try {
+    await withSecondStandIn(async (other) => {
       await seedStorage(page, { prefs: { mivo_current_server: { t: 'string', v: other.url } } });
-      await page.goto('/dev.html?page=probe');
-      await expect(page.getByText('请求完成')).toBeVisible();
-      expect(other.control.requests.map((r) => r.path)).toContain('/api/health');
-      expect(await standIn.requests('GET', '/api/health')).toHaveLength(0);
-    } finally {
-      await other.close();
-    }
+      await expectProbeReaches(page, other, standIn);
+    });
   });
 
   test('a part that throws shows "渲染异常" in its place only', async ({ page }) => {

@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../../devserver/server';
+import type { StandInDriver } from './fixtures';
+
+/** Runs `body` with a second stand-in beside the fixture's one, for journeys that move the app between servers. */
+export async function withSecondStandIn(body: (other: StandIn) => Promise<void>): Promise<void> {
+  const other = await startStandIn({ quiet: true });
+  try {
+    await body(other);
+  } finally {
+    await other.close();
+  }
+}
+
+/** Opens the probe page and checks that its health request reached `other`, not the fixture's stand-in. */
+export async function expectProbeReaches(page: Page, other: StandIn, standIn: StandInDriver): Promise<void> {
+  await page.goto('/dev.html?page=probe');
+  await expect(page.getByText('请求完成')).toBeVisible();
+  expect(other.control.requests.map((r) => r.path)).toContain('/api/health');
+  expect(await standIn.requests('GET', '/api/health')).toHaveLength(0);
+}
