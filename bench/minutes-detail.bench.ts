@@ -1,26 +1,15 @@
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { mintSession } from '../devserver/routes/auth';
 import { setMinutesDetail, showcaseMinutesId } from '../devserver/routes/minutesDetail';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
+import { builtApp, report, root, type BenchResult } from './benchSupport';
 
 const turnCount = 5000;
 const openBudgetMs = 1000;
 const longTaskBudgetMs = 50;
 const frameBudgetMs = 1000 / 60;
-const root = resolve(import.meta.dirname, '..');
-
-/** The built app: APP_DIST when given, else a fresh build of its own. */
-function builtApp(): string {
-  const given = process.env.APP_DIST;
-  if (given) return resolve(root, given);
-  const out = resolve(root, 'dist-bench');
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
-  return out;
-}
 
 const speakers = ['林晓', '周宁', '陈默', '王芳', 'Alex', '说话人6'];
 const phrases = [
@@ -63,12 +52,6 @@ async function signedIn(page: Page, url: string, standIn: Awaited<ReturnType<typ
   await page.getByRole('button', { name: 'AI 助手' }).waitFor();
 }
 
-interface BenchResult {
-  name: string;
-  figures: Record<string, number | string>;
-  withinBudget: boolean;
-}
-
 /**
  * The detail page of a 5,000-turn transcript in the built app: the time from the tap to the first turn on
  * screen, the longest main-thread task while the list is flung through, and the main-thread work of each
@@ -76,7 +59,6 @@ interface BenchResult {
  */
 async function minutesDetail(): Promise<BenchResult> {
   const dist = builtApp();
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   const standIn = await startStandIn({ staticDir: dist, quiet: true });
   setMinutesDetail(standIn.store, showcaseMinutesId, { text_polish_items: longTranscript() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -165,9 +147,4 @@ async function minutesDetail(): Promise<BenchResult> {
   }
 }
 
-const result = await minutesDetail();
-console.log(`${result.name}${result.withinBudget ? '' : '  ← over budget'}`);
-for (const [key, value] of Object.entries(result.figures)) console.log(`  ${key}: ${value}`);
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/minutes-detail.json'), JSON.stringify(result, null, 2));
-process.exit(result.withinBudget ? 0 : 1);
+report(await minutesDetail(), 'minutes-detail.json');

@@ -5,28 +5,18 @@
  * exits 1 when a long task occurred.
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { addBulkMinutes } from '../devserver/routes/minutes';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
+import { builtApp, root } from './benchSupport';
 
 const extraRecords = 1000;
 const longTaskMs = 50;
 
-const root = resolve(import.meta.dirname, '..');
-
-function builtApp(): string {
-  const given = process.env.APP_DIST;
-  if (given) return resolve(root, given);
-  const out = resolve(root, 'dist-bench-minutes');
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
-  return out;
-}
-
 async function main(): Promise<void> {
-  const standIn = await startStandIn({ staticDir: builtApp(), quiet: true });
+  const standIn = await startStandIn({ staticDir: builtApp('dist-bench-minutes'), quiet: true });
   addBulkMinutes(standIn.store, extraRecords);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {

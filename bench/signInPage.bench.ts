@@ -1,33 +1,15 @@
 import { chromium, type Response } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
+import { builtApp, report, type BenchResult } from './benchSupport';
 
 const budgetKb = 200;
 const runs = 5;
-const root = resolve(import.meta.dirname, '..');
-
-/** The built app: APP_DIST when given, else a fresh build of its own. */
-function builtApp(): string {
-  const given = process.env.APP_DIST;
-  if (given) return resolve(root, given);
-  const out = resolve(root, 'dist-bench');
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
-  return out;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-interface BenchResult {
-  name: string;
-  figures: Record<string, number | string>;
-  withinBudget: boolean;
 }
 
 /**
@@ -36,7 +18,6 @@ interface BenchResult {
  */
 async function signInPage(): Promise<BenchResult> {
   const dist = builtApp();
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   const standIn = await startStandIn({ staticDir: dist, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const sizes: number[] = [];
@@ -85,9 +66,4 @@ async function signInPage(): Promise<BenchResult> {
   };
 }
 
-const result = await signInPage();
-console.log(`${result.name}${result.withinBudget ? '' : '  ← over budget'}`);
-for (const [key, value] of Object.entries(result.figures)) console.log(`  ${key}: ${value}`);
-mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-writeFileSync(resolve(root, 'bench/results/sign-in-page.json'), JSON.stringify(result, null, 2));
-process.exit(result.withinBudget ? 0 : 1);
+report(await signInPage(), 'sign-in-page.json');

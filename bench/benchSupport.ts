@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '..');
+
+/** The built app: APP_DIST when given, else a fresh build of its own into `outDir`. */
+export function builtApp(outDir = 'dist-bench'): string {
+  const given = process.env.APP_DIST;
+  const dist = given ? resolve(root, given) : resolve(root, outDir);
+  if (!given) execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
+  return dist;
+}
+
+export interface BenchResult {
+  name: string;
+  figures: Record<string, number | string>;
+  withinBudget: boolean;
+}
+
+/** Prints the figures, keeps them in bench/results/<file> and ends the process failed when over budget. */
+export function report(result: BenchResult, file: string): never {
+  console.log(`${result.name}${result.withinBudget ? '' : '  ← over budget'}`);
+  for (const [key, value] of Object.entries(result.figures)) console.log(`  ${key}: ${value}`);
+  mkdirSync(resolve(root, 'bench/results'), { recursive: true });
+  writeFileSync(resolve(root, 'bench/results', file), JSON.stringify(result, null, 2));
+  process.exit(result.withinBudget ? 0 : 1);
+}
