@@ -9,21 +9,11 @@ import { WsMessage } from '../../../core/websocket/WsMessage';
 import { FakeMinutesRepository } from '../data/FakeMinutesRepository';
 import { MinutesModel } from '../data/MinutesModel';
 import { NoteBlock } from '../data/NoteBlock';
+import { deferred } from '../../../test/deferred';
 import { MinutesDetailCubit, eventMinutesId } from './MinutesDetailCubit';
 
 function record(fields: JsonObject = {}): MinutesModel {
   return MinutesModel.fromJson({ id: 7, title: '周会', status: 'completed', ...fields });
-}
-
-/** An answer the test releases when it chooses. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 class ScriptedRepository extends FakeMinutesRepository {

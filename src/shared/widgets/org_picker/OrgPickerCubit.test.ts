@@ -3,22 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { OrgDataService } from '../../../core/services/OrgDataService';
 import { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
+import { deferred } from '../../../test/deferred';
 import { FakeHaptics } from '../kit/FakeHaptics';
 import { OrgEntity } from './OrgEntity';
 import { OrgEntityType } from './OrgEntityType';
 import { OrgPickerConfig, type OrgPickerConfigInit } from './OrgPickerConfig';
 import { OrgPickerCubit } from './OrgPickerCubit';
 import { OrgPickerMode } from './OrgPickerMode';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Answers held until the test releases them, in the order it chooses. */
 class FakeOrgData extends OrgDataService {
