@@ -29,7 +29,10 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: /星河科技/ }).click();
     await page.waitForURL(/\/workspace$/);
     await page.getByRole('button', { name: 'AI 助手' }).click();
-    await page.getByRole('button', { name: /会议纪要/ }).click();
+    await page
+      .getByRole('dialog', { name: 'AI 助手' })
+      .getByRole('button', { name: /会议纪要/ })
+      .click();
     const first = page.getByRole('button', { name: /产品周会 第45期/ });
     await first.waitFor();
     await first.hover();

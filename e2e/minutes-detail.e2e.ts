@@ -206,7 +206,10 @@ test.describe('minutes detail', () => {
   }) => {
     await signIn(page, standIn);
     await page.getByRole('button', { name: 'AI 助手' }).click();
-    await page.getByRole('button', { name: /会议纪要/ }).click();
+    await page
+      .getByRole('dialog', { name: 'AI 助手' })
+      .getByRole('button', { name: /会议纪要/ })
+      .click();
     await page.getByRole('button', { name: /技术评审 第44期/ }).click();
     await expect(page.getByRole('button', { name: /修改标题：技术评审 第44期/ })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

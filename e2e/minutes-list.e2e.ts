@@ -8,7 +8,10 @@ const listPath = '/apis/oa/v1/meeting-minutes';
 async function openMinutes(page: Page, standIn: StandInDriver): Promise<void> {
   await signIn(page, standIn);
   await page.getByRole('button', { name: 'AI 助手' }).click();
-  await page.getByRole('button', { name: /会议纪要/ }).click();
+  await page
+    .getByRole('dialog', { name: 'AI 助手' })
+    .getByRole('button', { name: /会议纪要/ })
+    .click();
   await expect(page.getByRole('heading', { name: '会议纪要' })).toBeVisible();
   await expect(page.getByRole('button', { name: /产品周会 第45期/ })).toBeVisible();
 }
@@ -120,7 +123,10 @@ test.describe('minutes create sheet', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'AI 助手' }).click();
-    await page.getByRole('button', { name: /会议纪要/ }).click();
+    await page
+      .getByRole('dialog', { name: 'AI 助手' })
+      .getByRole('button', { name: /会议纪要/ })
+      .click();
     await page.getByRole('button', { name: '新建纪要' }).click();
     await expect(
       page.getByRole('dialog', { name: '发起会议纪要' }).getByRole('button', { name: '粤语' }),

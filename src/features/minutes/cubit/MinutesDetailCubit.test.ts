@@ -42,6 +42,11 @@ class ScriptedRepository extends FakeMinutesRepository {
     this.calls.push(`generate ${id}`);
     return this.stream();
   }
+  regenerateAnswer: () => Promise<MinutesModel> = () => Promise.resolve(record());
+  override regenerate(id: number) {
+    this.calls.push(`regenerate ${id}`);
+    return this.regenerateAnswer();
+  }
   override renameSpeakers(id: number, body: JsonObject) {
     this.calls.push(`rename ${id} ${JSON.stringify(body)}`);
     return Promise.resolve();
@@ -227,6 +232,17 @@ describe('MinutesDetailCubit actions', () => {
     expect(cubit.state.isGeneratingSummary).toBe(false);
     expect(cubit.state.notice?.text).toBe('生成失败: 服务繁忙');
     expect(repo.calls.filter((c) => c === 'detail 7')).toHaveLength(1);
+  });
+
+  it('reports a refused regeneration with its prefix, clears its flag and keeps the record', async () => {
+    const { cubit, repo } = setUp();
+    await cubit.load();
+    repo.regenerateAnswer = () => Promise.reject(new AppException('重新生成纪要失败'));
+    await cubit.regenerate();
+    expect(cubit.state.isRegenerating).toBe(false);
+    expect(cubit.state.status).toBe('loaded');
+    expect(cubit.state.minutes?.title).toBe('周会');
+    expect(cubit.state.notice?.text).toBe('重新生成失败: 重新生成纪要失败');
   });
 
   it('reloads after a generation while the flag is still up', async () => {

@@ -197,6 +197,24 @@ describe('MinutesDetailView tabs', () => {
     expect(within(screen.getByRole('tabpanel')).queryByText(hides)).toBeNull();
   });
 
+  it('does not call the summary stale while a generation runs', async () => {
+    const { cubit, repo } = await show([ok({ summary_content: '正文', summary_stale: true })]);
+    let finish!: () => void;
+    repo.generateStream = () => new Promise<void>((r) => (finish = r));
+    open('AI 纪要');
+    expect(screen.getByText('纪要信息已变更，建议重新生成')).toBeTruthy();
+    let running!: Promise<void>;
+    act(() => {
+      running = cubit.generateSummary();
+    });
+    expect(await screen.findByText('正在生成...')).toBeTruthy();
+    expect(screen.queryByText('纪要信息已变更，建议重新生成')).toBeNull();
+    await act(async () => {
+      finish();
+      await running;
+    });
+  });
+
   it('expands a chapter, plays it from its start without folding it, and folds on a tap on the tile', async () => {
     const { player } = await show([ok({ chapters: [{ title: '开场', summary: '介绍议程', start_time: 90_500 }] })]);
     open('章节');

@@ -19,7 +19,8 @@ export function AiSummaryTab({ state, onGenerate }: AiSummaryTabProps) {
   if (state.isAsrCompleted && !generating) {
     body = <GenerateView state={state} onGenerate={onGenerate} />;
   } else if (minutes.summaryContent) {
-    const showStale = state.isCompleted && minutes.summaryStale === true;
+    // a running generation is about to replace the summary, so it is not called stale meanwhile
+    const showStale = state.isCompleted && !generating && minutes.summaryStale === true;
     const actions = actionItemsOf(minutes.actionItems);
     body = (
       <div className="minutes-tab-pad">
