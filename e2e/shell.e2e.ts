@@ -173,6 +173,10 @@ test.describe('event socket', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => standIn.openSocketCount()).toBe(0);
     await expect.poll(async () => (await standIn.requests('POST', '/api/push/unregister')).length).toBe(1);
+    // the ending session's own credentials, although the store was already emptied for the sign-out
+    const [unregister] = await standIn.requests('POST', '/api/push/unregister');
+    expect(unregister!.headers['authorization']).toBe(`Bearer ${session.appToken}`);
+    expect(unregister!.headers['x-tenant-id']).toBe('1');
     const tokenCalls = (await standIn.requests('POST', '/api/oauth/token')).length;
     await page.clock.runFor(120_000);
     expect(await standIn.requests('POST', '/api/push/unregister')).toHaveLength(1);

@@ -48,6 +48,7 @@ export interface RootServices {
  */
 export class RootController {
   private wasFullyAuthenticated = false;
+  private lastSession: { token: string | null; tenantId: number | null } | null = null;
   private pendingNotification: NotificationData | null = null;
 
   constructor(private readonly s: RootServices) {}
@@ -83,7 +84,10 @@ export class RootController {
   }
 
   private onAuthState(): void {
-    const full = this.s.auth.state.phase === AuthPhase.fullyAuthenticated;
+    const state = this.s.auth.state;
+    const full = state.phase === AuthPhase.fullyAuthenticated;
+    // the session's credentials, kept for the unregister that follows its end
+    if (full) this.lastSession = { token: state.appToken, tenantId: state.currentTenantId };
     if (full && !this.wasFullyAuthenticated) {
       this.wasFullyAuthenticated = true;
       const push = this.s.push();
@@ -95,7 +99,8 @@ export class RootController {
       if (pending) void this.s.router.push(notificationLocation(pending));
     } else if (!full && this.wasFullyAuthenticated) {
       this.wasFullyAuthenticated = false;
-      void this.s.push().unregister();
+      void this.s.push().unregister(this.lastSession ?? undefined);
+      this.lastSession = null;
       void this.s.ws().disconnect();
     }
   }

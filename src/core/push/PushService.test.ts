@@ -66,4 +66,12 @@ describe('PushService', () => {
     expect(logged.lines).toEqual(['[PushService] Unregister failed: AxiosError: Request failed with status code 401']);
     expect(push.isInitialised).toBe(false);
   });
+
+  it("sends the ending session's credentials when the store has already been emptied", async () => {
+    const { push, sent } = setUp(200, null);
+    await push.init();
+    await push.unregister({ token: 'ending', tenantId: 2 });
+    expect(sent[0]!.headers.get('Authorization')).toBe('Bearer ending');
+    expect(sent[0]!.headers.get('X-Tenant-Id')).toBe('2');
+  });
 });

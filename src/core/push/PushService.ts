@@ -42,16 +42,18 @@ export class PushService {
   /**
    * Best effort at sign-out. It goes out on the client without sign-in handling, because a refused answer
    * here must not start a token renewal or a second sign-out of the session that is already ending.
+   * By the time the sign-out is announced its tokens are gone from the store, so the caller hands in the
+   * session that is ending; without one the providers are asked.
    */
-  async unregister(): Promise<void> {
+  async unregister(session?: { token: string | null; tenantId: number | null }): Promise<void> {
     if (!this.initialised) return;
     this.initialised = false;
     this.registrationId = null;
     try {
       const headers: Record<string, string> = {};
-      const token = await this.options.tokenProvider();
+      const token = session ? session.token : await this.options.tokenProvider();
       if (token) headers['Authorization'] = `Bearer ${token}`;
-      const tenantId = this.options.tenantIdProvider();
+      const tenantId = session ? session.tenantId : this.options.tenantIdProvider();
       if (tenantId !== null && tenantId !== undefined) headers['X-Tenant-Id'] = String(tenantId);
       await this.options.http.post(`${this.options.baseUrl()}${ApiEndpoints.pushUnregister}`, undefined, { headers });
       log('PushService', 'Device unregistered');
