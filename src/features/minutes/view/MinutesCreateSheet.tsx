@@ -93,6 +93,7 @@ function depsFromRegistry(): MinutesCreateSheetDeps {
 /** Opens the sheet that starts new minutes; completes when it has closed. */
 export async function showMinutesCreateSheet(deps?: MinutesCreateSheetDeps): Promise<void> {
   const resolved = deps ?? depsFromRegistry();
+  haptics()?.lightImpact();
   await showAppBottomSheet<void>((close) => <MinutesCreateSheet deps={resolved} close={() => close()} />, {
     label: '发起会议纪要',
   });
