@@ -1,5 +1,5 @@
 import { ChevronLeft, Hourglass } from 'lucide-react';
-import { appRouter } from '../../app/router/AppRouter';
+import { appRouter, initialLocation } from '../../app/router/AppRouter';
 import { textSize } from '../../app/theme/AppTextStyles';
 import './PlaceholderPage.css';
 
@@ -30,16 +30,22 @@ const titles: Record<string, string> = {
   ReviewDetailPage: '复盘详情',
 };
 
+/** Pages shown inside the shell, whose tab bar is the way on. */
+const tabPages = new Set(['MessagesPage', 'MeetingCalendarPage']);
+
 /**
  * Stands in for a page whose area is not built yet: its Chinese name and a way back for the user, and,
  * folded away, which page it is and what the route gave it.
  */
 export function PlaceholderPage({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {
   const entries = Object.entries(params);
+  // a page opened on its own (from a link or a notification) has nothing under it: back leads home
+  const canPop = appRouter.canPop();
+  const back = canPop ? () => appRouter.pop() : tabPages.has(name) ? null : () => appRouter.go(initialLocation);
   return (
     <div className="placeholder-page">
-      {appRouter.canPop() && (
-        <button type="button" className="placeholder-back" aria-label="返回" onClick={() => appRouter.pop()}>
+      {back && (
+        <button type="button" className="placeholder-back" aria-label="返回" onClick={back}>
           <ChevronLeft size={26} aria-hidden />
         </button>
       )}
