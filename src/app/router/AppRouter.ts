@@ -174,8 +174,9 @@ export class AppRouter {
       return;
     }
     const location = `${win.location.pathname}${win.location.search}`;
-    const ours = isHistoryState(state) && state.appStack === this.stackId;
-    const isBack = !ours || state.depth < this.entries.length - 1;
+    // a back press lands on an entry of this stack below the top, or on one left from before a reload;
+    // an entry without state is a link moving the app, which never closes anything
+    const isBack = isHistoryState(state) && (state.appStack !== this.stackId || state.depth < this.entries.length - 1);
     if (isBack && this.location !== null && this.backInterceptor()) {
       this.writeHistory('push', this.location, this.entries.length - 1);
       return;

@@ -75,4 +75,17 @@ describe('the back button with sheets and dialogs open', () => {
     expect(locations(router)).toEqual(['/minutes']);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it('lets a link that moves the app through while a sheet is open', async () => {
+    const router = startOnDetail();
+    act(() => {
+      void showAppBottomSheet(() => <p>分享内容</p>);
+    });
+    await screen.findByText('分享内容');
+    act(() => {
+      window.history.pushState(null, '', '/notifications');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(locations(router)).toEqual(['/notifications']);
+  });
 });
