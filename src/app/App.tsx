@@ -21,6 +21,7 @@ import { PageStackView } from './router/PageStackView';
 import { redirectFor } from './router/redirect';
 import { AppThemeProvider, useAppPreferencesTheme } from './theme/AppThemeProvider';
 import './App.css';
+import { RenderGuard } from '../shared/widgets/RenderGuard';
 
 export const appTitle = '砚舟';
 
@@ -182,8 +183,12 @@ export function App() {
       <ConfigProvider locale={toolkitLocale}>
         <PageStackView router={appRouter} />
         {isRestoring && <Splash />}
-        <RecordingIndicatorSlot />
-        <OverlayHost />
+        <RenderGuard>
+          <RecordingIndicatorSlot />
+        </RenderGuard>
+        <RenderGuard>
+          <OverlayHost />
+        </RenderGuard>
       </ConfigProvider>
     </AppThemeProvider>
   );

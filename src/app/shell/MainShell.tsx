@@ -10,6 +10,7 @@ import { textSize } from '../theme/AppTextStyles';
 import { appRouter } from '../router/AppRouter';
 import { isTabActive, navTabs, type NavTab } from './navTabs';
 import './shell.css';
+import { RenderGuard } from '../../shared/widgets/RenderGuard';
 
 /** The floating entry of a running presentation; empty until presentations exist. */
 function PresentationEntrySlot() {
@@ -80,34 +81,36 @@ export function MainShell({ location, children }: { location: string; children: 
         {children}
         <PresentationEntrySlot />
       </div>
-      <nav className="app-shell-bar" aria-label="主导航">
-        <div className="app-shell-tabs" role="tablist">
-          {first && <TabItem tab={first} location={location} />}
-          {second && <TabItem tab={second} location={location} />}
-          <div className="app-shell-ai">
-            <button
-              type="button"
-              className="app-shell-ai-button"
-              aria-label="AI 助手"
-              onClick={() => {
-                haptics()?.mediumImpact();
-                void openAiPanel();
-              }}
-            >
-              <span className="app-shell-ai-glow" />
-              <span className="app-shell-ai-ring" />
-              <span className="app-shell-ai-core">
-                <Sparkles size={26} strokeWidth={2} aria-hidden />
+      <RenderGuard>
+        <nav className="app-shell-bar" aria-label="主导航">
+          <div className="app-shell-tabs" role="tablist">
+            {first && <TabItem tab={first} location={location} />}
+            {second && <TabItem tab={second} location={location} />}
+            <div className="app-shell-ai">
+              <button
+                type="button"
+                className="app-shell-ai-button"
+                aria-label="AI 助手"
+                onClick={() => {
+                  haptics()?.mediumImpact();
+                  void openAiPanel();
+                }}
+              >
+                <span className="app-shell-ai-glow" />
+                <span className="app-shell-ai-ring" />
+                <span className="app-shell-ai-core">
+                  <Sparkles size={26} strokeWidth={2} aria-hidden />
+                </span>
+              </button>
+              <span className="app-shell-ai-label" style={{ fontSize: textSize(11) }} aria-hidden>
+                AI
               </span>
-            </button>
-            <span className="app-shell-ai-label" style={{ fontSize: textSize(11) }} aria-hidden>
-              AI
-            </span>
+            </div>
+            {third && <TabItem tab={third} location={location} />}
+            {fourth && <TabItem tab={fourth} location={location} />}
           </div>
-          {third && <TabItem tab={third} location={location} />}
-          {fourth && <TabItem tab={fourth} location={location} />}
-        </div>
-      </nav>
+        </nav>
+      </RenderGuard>
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { overlays } from './overlays';
+import { RenderGuard } from '../RenderGuard';
 
 let hostSeq = 0;
 
@@ -16,7 +17,7 @@ export function OverlayHost({ fallback = false }: { fallback?: boolean }) {
   return (
     <>
       {entries.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
+        <RenderGuard key={e.id}>{e.node}</RenderGuard>
       ))}
     </>
   );

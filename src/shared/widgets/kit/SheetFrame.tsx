@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { isUppermostDismiss, registerBackDismiss } from './backDismiss';
+import { RenderGuard } from '../RenderGuard';
 
 export type CloseSheet<T> = (value?: T) => void;
 
@@ -109,7 +110,7 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
       >
         {variant === 'panel' && <div className="app-kit-sheet-handle" aria-hidden />}
         <div className="app-kit-sheet-content" ref={content}>
-          {children(close)}
+          <RenderGuard>{children(close)}</RenderGuard>
         </div>
       </div>
     </Popup>
