@@ -99,6 +99,14 @@ test('in mixed mode a person and a department with the same id both come back, a
 
 test('cancel returns nothing and leaves the recent people as they were', async ({ page, standIn }) => {
   await openHost(page, standIn);
+  // one confirmed pick first, so there is a stored list that a cancel could spoil
+  const first = await openPicker(page, '混合多选', '选择');
+  await members(first).getByRole('checkbox', { name: '黄诗琪' }).click();
+  await headerConfirm(first).click();
+  await expect(first).toBeHidden();
+  const before = await recentStored(page);
+  expect(before).toEqual([{ id: 10, name: '黄诗琪', avatar: null }]);
+
   const sheet = await openPicker(page, '混合多选', '选择');
   await members(sheet).getByRole('checkbox', { name: '陈思远' }).click();
   await members(sheet).getByRole('checkbox', { name: '王雨桐' }).click();
@@ -108,7 +116,7 @@ test('cancel returns nothing and leaves the recent people as they were', async (
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('region', { name: '选择结果' })).toHaveText('已取消');
   await expect(sheet).toBeHidden();
-  expect(await recentStored(page)).toBeNull();
+  expect(await recentStored(page)).toEqual(before);
 });
 
 test('typing fast sends one trimmed search per pause, and a late older answer never shows', async ({
