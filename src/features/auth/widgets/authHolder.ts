@@ -4,6 +4,7 @@ import { AuthErrorDismissed, type AuthEvent } from '../../../core/auth/AuthEvent
 import type { AuthState } from '../../../core/auth/AuthState';
 import { AppColors } from '../../../app/theme/AppColors';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
+import { hideSnackBar } from '../../../shared/widgets/kit/snackBarSlot';
 
 /** What the sign-in pages need of the authentication holder; tests give them a scripted one. */
 export type AuthHolder = Bloc<AuthEvent, AuthState>;
@@ -20,6 +21,8 @@ export function useSubmitOnce(bloc: AuthHolder): (event: AuthEvent) => boolean {
       const state = bloc.state;
       if (state.isLoading || sentFrom.current === state) return false;
       sentFrom.current = state;
+      // the last attempt's failure no longer holds: it must not linger over this one or the next page
+      hideSnackBar();
       bloc.add(event);
       // a handler that ignored the event leaves the state as it was: the form must not stay locked
       void bloc.settle().then(() => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { textSize } from '../../../app/theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
+import { snackBarSlot } from './snackBarSlot';
 import './kit.css';
 
 export interface SnackBarOptions {
@@ -12,7 +13,6 @@ export interface SnackBarOptions {
 }
 
 const motionMs = 200;
-let current: number | null = null;
 
 function SnackBarView({
   text,
@@ -69,7 +69,7 @@ function SnackBarView({
 
 /** The bottom message bar; a new one replaces the one on screen. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  if (current !== null) closeOverlay(current);
+  if (snackBarSlot.current !== null) closeOverlay(snackBarSlot.current);
   const id = openOverlay((entryId) => (
     <SnackBarView
       text={text}
@@ -78,9 +78,9 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
       background={options.background}
       onGone={() => {
         closeOverlay(entryId);
-        if (current === entryId) current = null;
+        if (snackBarSlot.current === entryId) snackBarSlot.current = null;
       }}
     />
   ));
-  current = id;
+  snackBarSlot.current = id;
 }
