@@ -70,7 +70,8 @@ function TenantTile({ tenant, onTap }: { tenant: TenantItem; onTap: () => void }
         {tenantInitial(tenant.tenantName)}
       </span>
       <span className="tenant-text">
-        <span className="tenant-name">{tenant.tenantName}</span>
+        {/* a nameless organisation still needs a line the user can read and tap */}
+        <span className="tenant-name">{tenant.tenantName.trim() || '未命名组织'}</span>
         {tenant.tenantCode !== '' && <span className="tenant-code">{tenant.tenantCode}</span>}
       </span>
       <ChevronRight className="tenant-chevron" size={20} aria-hidden />
