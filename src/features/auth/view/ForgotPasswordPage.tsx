@@ -1,5 +1,5 @@
 import { Axios } from 'axios';
-import { ChevronLeft, CircleCheck, Eye, EyeOff, KeyRound, Lock, ShieldCheck } from 'lucide-react';
+import { ChevronLeft, CircleCheck, KeyRound, Lock, ShieldCheck } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AppColors } from '../../../app/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -10,7 +10,7 @@ import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { ForgotPasswordCubit } from '../cubit/ForgotPasswordCubit';
 import type { ForgotPasswordStep } from '../cubit/ForgotPasswordState';
 import { PasswordRecoveryService } from '../data/PasswordRecoveryService';
-import { AuthInput, PhoneInput } from '../widgets/AuthInput';
+import { AuthInput, EyeButton, PhoneInput } from '../widgets/AuthInput';
 import { goTo } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import '../widgets/auth.css';
@@ -143,18 +143,5 @@ export function ForgotPasswordView({ cubit }: { cubit: ForgotPasswordCubit }) {
         </div>
       )}
     </div>
-  );
-}
-
-function EyeButton({ isHidden, onToggle }: { isHidden: boolean; onToggle: () => void }) {
-  return (
-    <button
-      type="button"
-      className="auth-icon-button"
-      aria-label={isHidden ? '显示密码' : '隐藏密码'}
-      onClick={onToggle}
-    >
-      {isHidden ? <EyeOff size={18} aria-hidden /> : <Eye size={18} aria-hidden />}
-    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { Eye, EyeOff, Lock } from 'lucide-react';
+import { Lock } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthLoginRequested } from '../../../core/auth/AuthEvent';
@@ -8,7 +8,7 @@ import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
 import { switchServer } from '../../../app/injection';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit/showAppToast';
-import { AuthInput, PhoneInput } from '../widgets/AuthInput';
+import { AuthInput, EyeButton, PhoneInput } from '../widgets/AuthInput';
 import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolder } from '../widgets/authHolder';
 import { goTo, pickServer } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -114,16 +114,7 @@ function LoginCard({ bloc, isLoading, serverLine }: { bloc: AuthHolder; isLoadin
         enterKeyHint="go"
         value={password}
         onChange={setPassword}
-        trailing={
-          <button
-            type="button"
-            className="auth-icon-button"
-            aria-label={isPasswordHidden ? '显示密码' : '隐藏密码'}
-            onClick={() => setPasswordHidden((hidden) => !hidden)}
-          >
-            {isPasswordHidden ? <EyeOff size={18} aria-hidden /> : <Eye size={18} aria-hidden />}
-          </button>
-        }
+        trailing={<EyeButton isHidden={isPasswordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />}
       />
       <div className="auth-link-row">
         <button type="button" className="auth-text-button" onClick={() => goTo('/forgot-password')}>

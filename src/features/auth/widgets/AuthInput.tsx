@@ -1,4 +1,4 @@
-import { Smartphone, type LucideIcon } from 'lucide-react';
+import { Eye, EyeOff, Smartphone, type LucideIcon } from 'lucide-react';
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 
 export interface AuthInputProps {
@@ -85,5 +85,19 @@ export function PhoneInput({
       value={value}
       onChange={onChange}
     />
+  );
+}
+
+/** Shows or hides a password field's text. */
+export function EyeButton({ isHidden, onToggle }: { isHidden: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="auth-icon-button"
+      aria-label={isHidden ? '显示密码' : '隐藏密码'}
+      onClick={onToggle}
+    >
+      {isHidden ? <EyeOff size={18} aria-hidden /> : <Eye size={18} aria-hidden />}
+    </button>
   );
 }
