@@ -18,6 +18,51 @@ const areas = [
   'workspace',
 ];
 
+// The floors, bottom up: core → shared → features/<area> → app. A file imports only from its own floor or
+// below; an area reaches another only through its data layer (repository, service) or an exported page;
+// views and widgets never speak HTTP themselves.
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const floor = (name, message) => ({ regex: `(^|/)(${name})(/|$)`, message });
+const noApp = floor('app', 'features, shared and core must not import app: it is the top floor');
+const noFeatures = floor('features', 'only app may import features');
+const noShared = floor('shared', 'core is the ground floor: it must not import shared');
+const otherAreas = (area) =>
+  areas
+    .filter((other) => other !== area)
+    .map((other) => ({
+      regex: `(^|/)${other}/((bloc|cubit|widgets)/|view/(?!\\w+Page$))`,
+      message: `use ${other}'s repository, service or page`,
+    }));
+const noHttp = [
+  { regex: '^axios(/|$)', message: 'HTTP lives in data/: views and widgets call their holder' },
+  { regex: '(^|/)core/config/baseUrl$', message: 'the base URL is read in data/, never in a view' },
+];
+
+// views that still call the client themselves, until their holders take it over
+const httpInViewsYet = [
+  'src/features/auth/view/ForgotPasswordPage.tsx',
+  'src/features/auth/view/LoginPage.tsx',
+  'src/features/minutes/view/SharedMinutesPage.tsx',
+  'src/features/minutes/widgets/actions/CollaboratorSheet.tsx',
+  'src/features/minutes/widgets/actions/SpeakerManagementSheet.tsx',
+];
+
+function floorRules() {
+  return [
+    { files: ['src/core/**/*.{ts,tsx}'], rules: restrict(noShared, noFeatures, noApp) },
+    { files: ['src/shared/**/*.{ts,tsx}'], rules: restrict(noFeatures, noApp) },
+    ...areas.flatMap((area) => [
+      { files: [`src/features/${area}/**/*.{ts,tsx}`], rules: restrict(noApp, ...otherAreas(area)) },
+      {
+        files: [`src/features/${area}/view/**/*.{ts,tsx}`, `src/features/${area}/widgets/**/*.{ts,tsx}`],
+        // tests may build a failed exchange to hand to a fake
+        ignores: ['**/*.test.{ts,tsx}', ...httpInViewsYet],
+        rules: restrict(noApp, ...otherAreas(area), ...noHttp),
+      },
+    ]),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
   {
@@ -43,35 +88,5 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
-  {
-    // core never reaches into features
-    files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/features/**'], message: 'core must not import features' }] },
-      ],
-    },
-  },
-  ...areas.map((area) => ({
-    // an area reaches another only through its data layer (repository, service) or an exported page
-    files: [`src/features/${area}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: areas
-            .filter((other) => other !== area)
-            .map((other) => ({
-              group: [
-                `**/features/${other}/bloc/**`,
-                `**/features/${other}/cubit/**`,
-                `**/features/${other}/widgets/**`,
-              ],
-              message: `use ${other}'s repository, service or page`,
-            })),
-        },
-      ],
-    },
-  })),
+  ...floorRules(),
 );

@@ -14,12 +14,13 @@ import { PushService, type NotificationData } from '../core/push/PushService';
 import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
 import { WsClient } from '../core/websocket/WsClient';
 import { resolveAppLocalizations } from '../l10n/AppLocalizations';
+import { dismissUppermostOverlay } from '../shared/widgets/kit/backDismiss';
 import { OverlayHost } from '../shared/widgets/kit/OverlayHost';
 import { RecordingIndicatorSlot } from '../shared/widgets/RecordingIndicatorSlot/RecordingIndicatorSlot';
-import { appRouter, type AppRouter } from './router/AppRouter';
+import { appRouter, type AppRouter } from '../core/navigation/AppRouter';
 import { PageStackView } from './router/PageStackView';
 import { redirectFor } from './router/redirect';
-import { AppThemeProvider, useAppPreferencesTheme } from './theme/AppThemeProvider';
+import { AppThemeProvider, useAppPreferencesTheme } from '../shared/theme/AppThemeProvider';
 import './App.css';
 import { RenderGuard } from '../shared/widgets/RenderGuard';
 
@@ -172,9 +173,12 @@ export function App() {
   useEffect(() => {
     document.title = appTitle;
     const stop = controller.start();
+    // back closes the uppermost sheet or dialog before it pops a page
+    appRouter.setBackInterceptor(dismissUppermostOverlay);
     const unbind = appRouter.start(window);
     return () => {
       unbind();
+      appRouter.setBackInterceptor(() => false);
       stop();
     };
   }, [controller]);

@@ -1,32 +1,13 @@
-import { unstableSetRender } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import 'dayjs/locale/zh-cn';
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
 import { BlocRegistry } from '../core/bloc/Bloc';
 import { log, logRaw } from '../core/log/log';
+import { setUpAntdRender } from '../shared/widgets/kit/setUpAntdRender';
 import { initServiceLocator } from './injection';
-
-let antdRootsSet = false;
-
-/** antd-mobile renders its imperative overlays (Toast, Dialog) through this on React 19. */
-export function setUpAntdRender(): void {
-  if (antdRootsSet) return;
-  antdRootsSet = true;
-  unstableSetRender((node, container) => {
-    const host = container as Element & { _reactRoot?: Root };
-    host._reactRoot ??= createRoot(host);
-    const root = host._reactRoot;
-    root.render(node);
-    return async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      root.unmount();
-      host._reactRoot = undefined;
-    };
-  });
-}
 
 /** Errors that escape asynchronous work are logged and the app goes on. */
 export function installAsyncErrorHooks(): void {

@@ -13,7 +13,8 @@ import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService'
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
-import { initServiceLocator, switchServer } from './injection';
+import { switchServer } from '../core/config/switchServer';
+import { initServiceLocator } from './injection';
 import { sl } from '../core/di/ServiceLocator';
 import { ServerPreferences } from '../core/preferences/ServerPreferences';
 

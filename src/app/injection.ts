@@ -53,7 +53,7 @@ import { TodoRepositoryImpl } from '../features/quadrant/data/TodoRepositoryImpl
 import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
 import { ReviewRepository } from '../features/review/data/ReviewRepository';
 import { ReviewRepositoryImpl } from '../features/review/data/ReviewRepositoryImpl';
-import { refreshAppToken } from './refreshAppToken';
+import { refreshAppToken } from '../core/auth/refreshAppToken';
 import { registerPlatform } from './registerPlatform';
 
 export interface ServiceLocatorOptions {
@@ -185,14 +185,4 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         () => r.get(AuthService).getToken(),
       ),
   );
-}
-
-/**
- * Points every later request at another server at once, then stores the choice and its history.
- * A blank address changes nothing: in a browser a blank base URL would mean the page's own origin.
- */
-export async function switchServer(url: string, name?: string | null): Promise<void> {
-  if (!url.trim()) return;
-  setCurrentBaseUrl(url);
-  await sl.get(ServerPreferences).switchServer(url, name);
 }

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { MapPinOff } from 'lucide-react';
-import { textSize } from '../theme/AppTextStyles';
-import { appRouter } from './AppRouter';
+import { textSize } from '../../shared/theme/AppTextStyles';
+import { appRouter } from '../../core/navigation/AppRouter';
 
 /** Shown for a location that no route matches. */
 export function NotFoundPage({ location }: { location: string }) {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from './AppRouter';
+import { AppRouter } from '../../core/navigation/AppRouter';
 import { PageStackView } from './PageStackView';
 
 // unknown locations show the not-found page, which needs neither a registry nor a lazy chunk

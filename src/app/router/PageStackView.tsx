@@ -1,7 +1,7 @@
 import { DotLoading } from 'antd-mobile';
 import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
-import type { AppRouter, StackEntry } from './AppRouter';
+import type { AppRouter, StackEntry } from '../../core/navigation/AppRouter';
 import { NotFoundPage } from './NotFoundPage';
 import { matchAppLocation } from './routeTable';
 import './router.css';

@@ -5,8 +5,8 @@ import { dismissUppermostOverlay } from '../../shared/widgets/kit/backDismiss';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
 import { overlays } from '../../shared/widgets/kit/overlays';
 import { showAppBottomSheet } from '../../shared/widgets/kit/showAppBottomSheet';
-import { setUpAntdRender } from '../bootstrap';
-import { AppRouter } from './AppRouter';
+import { setUpAntdRender } from '../../shared/widgets/kit/setUpAntdRender';
+import { AppRouter } from '../../core/navigation/AppRouter';
 
 const locations = (router: AppRouter) => router.stack.map((e) => e.location);
 

@@ -142,7 +142,7 @@ export const routeTable: readonly RouteEntry[] = [
   top('/quadrant', () => <QuadrantPage />),
   top('/projects', () => <ProjectListPage />),
   top('/agents', () => <AgentMarketPage />),
-  top('/notifications', () => <NotificationListPage />),
+  top('/notifications', () => <NotificationListPage isInAppLocation={isInAppLocation} />),
   top('/profile/account', () => <AccountEditPage />),
   top('/profile/security', () => <SecurityPage />),
   top('/profile/notifications', () => <NotificationSettingsPage />),
@@ -225,4 +225,9 @@ export function matchAppLocation(location: string): AppLocationMatch | null {
     return { entry, args: { params, query: url.searchParams }, path };
   }
   return null;
+}
+
+/** Whether a location is a page of this app: links from outside (a notification, a push) open nothing else. */
+export function isInAppLocation(location: string): boolean {
+  return matchAppLocation(location) !== null;
 }

@@ -7,7 +7,7 @@ import { FakeHaptics } from '../../shared/widgets/kit/FakeHaptics';
 import { Haptics } from '../../shared/widgets/kit/Haptics';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
 import { overlays } from '../../shared/widgets/kit/overlays';
-import { appRouter } from '../router/AppRouter';
+import { appRouter } from '../../core/navigation/AppRouter';
 import { MainShell } from './MainShell';
 
 // the sheet's swipe handling captures the pointer, which jsdom does not implement

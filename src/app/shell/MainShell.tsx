@@ -6,8 +6,8 @@ import { AiCommandPanel, type AiCommandPanelActions } from '../../shared/widgets
 import { haptics } from '../../shared/widgets/kit/Haptics';
 import { showAppBottomSheet } from '../../shared/widgets/kit/showAppBottomSheet';
 import { showAppToast } from '../../shared/widgets/kit/showAppToast';
-import { textSize } from '../theme/AppTextStyles';
-import { appRouter } from '../router/AppRouter';
+import { textSize } from '../../shared/theme/AppTextStyles';
+import { appRouter } from '../../core/navigation/AppRouter';
 import { isTabActive, navTabs, type NavTab } from './navTabs';
 import './shell.css';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';

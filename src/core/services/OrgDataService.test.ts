@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../config/baseUrl';
-import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
+import { OrgEntityType } from './org/OrgEntityType';
 import { OrgDataService, parseContact, parseDeptNode } from './OrgDataService';
 
 function serviceAnswering(data: unknown) {

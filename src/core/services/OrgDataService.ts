@@ -3,8 +3,8 @@ import { getCurrentBaseUrl } from '../config/baseUrl';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { OrgEntity } from '../../shared/widgets/org_picker/OrgEntity';
-import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
+import { OrgEntity } from './org/OrgEntity';
+import { OrgEntityType } from './org/OrgEntityType';
 
 export interface OrgCallOptions {
   signal?: AbortSignal;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferencesStore } from '../preferences/PreferencesStore';
-import { OrgEntity } from '../../shared/widgets/org_picker/OrgEntity';
-import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
+import { OrgEntity } from './org/OrgEntity';
+import { OrgEntityType } from './org/OrgEntityType';
 import { RecentOperatorsService } from './RecentOperatorsService';
 
 let n = 0;

@@ -3,8 +3,8 @@ import { sl } from '../di/ServiceLocator';
 import { log } from '../log/log';
 import type { PreferencesStore } from '../preferences/PreferencesStore';
 import { isJsonObject, tryDecodeJson } from '../utils/json';
-import { OrgEntity } from '../../shared/widgets/org_picker/OrgEntity';
-import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
+import { OrgEntity } from './org/OrgEntity';
+import { OrgEntityType } from './org/OrgEntityType';
 
 export const RECENT_OPERATORS_LIMIT = 20;
 export const recentOperatorsKeyPrefix = 'mivo_recent_operators_';

@@ -1,9 +1,9 @@
 import { Button, Card, List, NavBar, Switch } from 'antd-mobile';
 import { Bell, CalendarDays, ChevronRight, FileText, Inbox, MessagesSquare, Moon, Search } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../app/theme/AppColors';
-import { AppTextStyles, textSize } from '../../app/theme/AppTextStyles';
-import { AppThemeProvider, useAppColors } from '../../app/theme/AppThemeProvider';
+import { AppColors } from '../../shared/theme/AppColors';
+import { AppTextStyles, textSize } from '../../shared/theme/AppTextStyles';
+import { AppThemeProvider, useAppColors } from '../../shared/theme/AppThemeProvider';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import {
   AppEmptyState,

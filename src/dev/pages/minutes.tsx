@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { BlocProvider } from '../../core/bloc/BlocProvider';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { BlocProvider } from '../../core/bloc/BlocProvider';
 import { FakeAudioPlayer } from '../../core/platform/FakeAudioPlayer';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';

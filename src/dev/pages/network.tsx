@@ -2,7 +2,7 @@ import { Button, NavBar, ProgressBar } from 'antd-mobile';
 import { Axios, isAxiosError } from 'axios';
 import { Upload } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { AuthBloc } from '../../core/auth/AuthBloc';
 import { AuthInitRequested } from '../../core/auth/AuthEvent';
 import { AuthPhase } from '../../core/auth/AuthState';

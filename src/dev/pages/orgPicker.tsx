@@ -1,6 +1,6 @@
 import { Button, NavBar } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { AuthBloc } from '../../core/auth/AuthBloc';
 import { AuthInitRequested } from '../../core/auth/AuthEvent';
 import { AuthPhase } from '../../core/auth/AuthState';
@@ -8,8 +8,8 @@ import { useBloc } from '../../core/bloc/useBloc';
 import { sl } from '../../core/di/ServiceLocator';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
-import { OrgEntity } from '../../shared/widgets/org_picker/OrgEntity';
-import { OrgEntityType } from '../../shared/widgets/org_picker/OrgEntityType';
+import { OrgEntity } from '../../core/services/org/OrgEntity';
+import { OrgEntityType } from '../../core/services/org/OrgEntityType';
 import { OrgPicker } from '../../shared/widgets/org_picker/OrgPicker';
 import { OrgPickerConfig } from '../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerMode } from '../../shared/widgets/org_picker/OrgPickerMode';

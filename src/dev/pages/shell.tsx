@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import { switchServer } from '../../app/injection';
-import { AppThemeProvider } from '../../app/theme/AppThemeProvider';
+import { switchServer } from '../../core/config/switchServer';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';

@@ -1,6 +1,6 @@
 import { CalendarPlus, FileText, ListTodo, MessageSquareText, Mic, TrendingUp, type LucideIcon } from 'lucide-react';
-import { AppColors, withOpacity } from '../../app/theme/AppColors';
-import { textSize } from '../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../theme/AppColors';
+import { textSize } from '../theme/AppTextStyles';
 import './AiCommandPanel.css';
 
 /** What the panel's six actions do; the caller decides, the panel only closes its sheet first. */

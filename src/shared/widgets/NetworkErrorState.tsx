@@ -1,7 +1,7 @@
 import { CircleAlert, CloudOff, Hourglass, RefreshCw, WifiOff, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { withOpacity } from '../../app/theme/AppColors';
-import { textSize } from '../../app/theme/AppTextStyles';
+import { withOpacity } from '../theme/AppColors';
+import { textSize } from '../theme/AppTextStyles';
 import type { NetworkErrorInfo } from '../../core/network/NetworkErrorInfo';
 import type { NetworkErrorType } from '../../core/network/NetworkErrorType';
 import { ErrorState, haptics } from './kit';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appRouter } from '../../app/router/AppRouter';
+import { appRouter } from '../../core/navigation/AppRouter';
 import { PlaceholderPage } from './PlaceholderPage';
 
 const locations = () => appRouter.stack.map((e) => e.location);

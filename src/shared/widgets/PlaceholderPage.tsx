@@ -1,6 +1,6 @@
 import { ChevronLeft, Hourglass } from 'lucide-react';
-import { appRouter, initialLocation } from '../../app/router/AppRouter';
-import { textSize } from '../../app/theme/AppTextStyles';
+import { appRouter, initialLocation } from '../../core/navigation/AppRouter';
+import { textSize } from '../theme/AppTextStyles';
 import './PlaceholderPage.css';
 
 /** What each area's page is called, for the pages not built yet. */

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpAntdRender } from '../../app/bootstrap';
+import { setUpAntdRender } from './kit/setUpAntdRender';
 import { EnvConfig } from '../../core/config/EnvConfig';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../core/config/baseUrl';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';

@@ -15,8 +15,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { AppColors } from '../../app/theme/AppColors';
-import { textSize } from '../../app/theme/AppTextStyles';
+import { AppColors } from '../theme/AppColors';
+import { textSize } from '../theme/AppTextStyles';
 import { EnvConfig } from '../../core/config/EnvConfig';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { sl } from '../../core/di/ServiceLocator';

@@ -1,4 +1,4 @@
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 
 /** Runs one quick-fill flow at a time; a new one per lookup. */

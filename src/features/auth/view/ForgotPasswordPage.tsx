@@ -1,7 +1,7 @@
 import { Axios } from 'axios';
 import { ChevronLeft, CircleCheck, KeyRound, Lock, ShieldCheck } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { AppColors } from '../../../app/theme/AppColors';
+import { AppColors } from '../../../shared/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { getCurrentBaseUrl } from '../../../core/config/baseUrl';

@@ -6,13 +6,13 @@ import { AuthPhase, AuthState } from '../../../core/auth/AuthState';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
-import { switchServer } from '../../../app/injection';
+import { switchServer } from '../../../core/config/switchServer';
 import { ScriptedAuthHolder } from '../testing/ScriptedAuthHolder';
 import { goTo, pickServer } from '../widgets/authNavigation';
 import { LoginView } from './LoginPage';
 
 vi.mock('../widgets/authNavigation', () => ({ goTo: vi.fn(), pickServer: vi.fn() }));
-vi.mock('../../../app/injection', async () => {
+vi.mock('../../../core/config/switchServer', async () => {
   const { setCurrentBaseUrl: set } = await import('../../../core/config/baseUrl');
   return { switchServer: vi.fn(async (url: string) => set(url)) };
 });

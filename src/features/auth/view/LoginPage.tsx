@@ -6,7 +6,7 @@ import { AuthPhase } from '../../../core/auth/AuthState';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
-import { switchServer } from '../../../app/injection';
+import { switchServer } from '../../../core/config/switchServer';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit/showAppToast';
 import { AuthInput, EyeButton, PhoneInput } from '../widgets/AuthInput';
 import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolder } from '../widgets/authHolder';

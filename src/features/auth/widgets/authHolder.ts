@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Bloc } from '../../../core/bloc/Bloc';
 import { AuthErrorDismissed, type AuthEvent } from '../../../core/auth/AuthEvent';
 import type { AuthState } from '../../../core/auth/AuthState';
-import { AppColors } from '../../../app/theme/AppColors';
+import { AppColors } from '../../../shared/theme/AppColors';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { hideSnackBar } from '../../../shared/widgets/kit/snackBarSlot';
 

@@ -1,4 +1,4 @@
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { ServerSwitchSheet, type ServerSwitchResult } from '../../../shared/widgets/ServerSwitchSheet';
 
 /** Every move of the sign-in pages replaces the location: none of them is pushed on another. */

@@ -1,7 +1,7 @@
 import { Button, SpinLoading, Switch } from 'antd-mobile';
 import { Archive, Mic, Upload } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
 import { PreferencesStore } from '../../../core/preferences/PreferencesStore';

@@ -1,8 +1,8 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { ArrowLeft, CircleAlert, Download, EllipsisVertical, Pencil, RefreshCw, Share2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { AppColors } from '../../../app/theme/AppColors';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { AppColors } from '../../../shared/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';

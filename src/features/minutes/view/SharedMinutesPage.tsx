@@ -1,8 +1,8 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { CircleAlert, ExternalLink, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { AppColors } from '../../../app/theme/AppColors';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { AppColors } from '../../../shared/theme/AppColors';
 import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
 import { errorText } from '../../../core/errors/AppException';

@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../shared/theme';
 import { statusDotOf, statusLabels, waveformHeights } from './waveform';
 import './minutesWidgets.css';
 

@@ -1,16 +1,11 @@
 import { useEffect } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { matchAppLocation } from '../../../app/router/routeTable';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { sl } from '../../../core/di/ServiceLocator';
 import { NotificationListBloc } from '../bloc/NotificationListBloc';
 import { NotificationListRefreshRequested } from '../bloc/NotificationListEvent';
 import { NotificationRepository } from '../data/NotificationRepository';
 import { NotificationListView } from './NotificationListView';
-
-function createBloc(): NotificationListBloc {
-  return new NotificationListBloc(sl.get(NotificationRepository), (location) => matchAppLocation(location) !== null);
-}
 
 function close(): void {
   // opened as the first page (a link from outside), there is nothing below to return to
@@ -28,7 +23,13 @@ function NotificationCentre({ bloc }: { bloc: NotificationListBloc }) {
   return <NotificationListView bloc={bloc} onBack={close} onNavigate={open} />;
 }
 
+export interface NotificationListPageProps {
+  /** Whether a notification's link is a page of this app; anything else is never opened. */
+  isInAppLocation: (location: string) => boolean;
+}
+
 /** The notification centre. */
-export function NotificationListPage() {
-  return <BlocProvider create={createBloc}>{(bloc) => <NotificationCentre bloc={bloc} />}</BlocProvider>;
+export function NotificationListPage({ isInAppLocation }: NotificationListPageProps) {
+  const create = () => new NotificationListBloc(sl.get(NotificationRepository), isInAppLocation);
+  return <BlocProvider create={create}>{(bloc) => <NotificationCentre bloc={bloc} />}</BlocProvider>;
 }

@@ -1,8 +1,8 @@
 import { NavBar, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
 import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
-import { AppColors } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { AppColors } from '../../../shared/theme/AppColors';
+import { textSize } from '../../../shared/theme/AppTextStyles';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { EmptyState, ErrorState } from '../../../shared/widgets/kit';
 import type { NotificationListBloc } from '../bloc/NotificationListBloc';

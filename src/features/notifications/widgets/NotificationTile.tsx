@@ -1,8 +1,8 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Bell, CircleCheck, FileText, Folder, NotebookPen, Trash2, Users, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
+import { textSize } from '../../../shared/theme/AppTextStyles';
 import { appDialog, StatusBadge, StatusBadgeSize } from '../../../shared/widgets/kit';
 import type { NotificationGroup, NotificationItem } from '../data/NotificationItem';
 import { formatNotificationTime } from './formatNotificationTime';

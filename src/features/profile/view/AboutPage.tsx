@@ -9,7 +9,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { Fragment } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { sl } from '../../../core/di/ServiceLocator';
 import { UrlLauncher } from '../../../core/platform/UrlLauncher';
 import { haptics, showSnackBar } from '../../../shared/widgets/kit';

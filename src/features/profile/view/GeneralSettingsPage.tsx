@@ -1,8 +1,8 @@
 import { Slider } from 'antd-mobile';
 import { LogOut, Monitor, Moon, Sun, Trash2, type LucideIcon } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { AppColors } from '../../../app/theme';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { AppColors } from '../../../shared/theme';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthLogoutRequested } from '../../../core/auth/AuthEvent';
 import { sl } from '../../../core/di/ServiceLocator';

@@ -1,7 +1,7 @@
 import { SpinLoading, Switch } from 'antd-mobile';
 import { Bell, CalendarDays, FolderKanban, ListTodo, Smartphone, Volume2, type LucideIcon } from 'lucide-react';
 import { Fragment, useEffect, useState } from 'react';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../shared/theme';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
 import { haptics } from '../../../shared/widgets/kit';

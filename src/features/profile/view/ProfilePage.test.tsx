@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { signedInSession } from '../testing/profileHarness';
 import { ProfileView } from './ProfilePage';

@@ -14,8 +14,8 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { AppColors } from '../../../app/theme';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { AppColors } from '../../../shared/theme';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthErrorDismissed, AuthTenantSelected } from '../../../core/auth/AuthEvent';
 import type { AuthState } from '../../../core/auth/AuthState';

@@ -1,5 +1,5 @@
 import { CachedNetworkImage } from '../../../shared/widgets/CachedNetworkImage';
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../shared/theme';
 
 export interface AvatarViewProps {
   avatar?: string | null;

@@ -1,6 +1,6 @@
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { appRouter } from '../../../app/router/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import './profile.css';
 
 /** Back to the page below, or to the profile tab when the page was opened first (a link, a reload). */

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { ChevronRight } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
-import { withOpacity } from '../../../app/theme';
+import { withOpacity } from '../../../shared/theme';
 import { BouncingScaleCard } from '../../../shared/widgets/kit';
 
 export interface SettingItem {

@@ -8,9 +8,9 @@ import {
   ListTodo,
   type LucideIcon,
 } from 'lucide-react';
-import { appRouter } from '../../../app/router/AppRouter';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
+import { textSize } from '../../../shared/theme/AppTextStyles';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';

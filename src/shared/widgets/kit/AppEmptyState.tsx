@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { Plus, type LucideIcon } from 'lucide-react';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../theme/AppColors';
+import { textSize } from '../../theme/AppTextStyles';
 import './kit.css';
 
 export interface AppEmptyStateProps {

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import type { LucideIcon } from 'lucide-react';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { textSize } from '../../theme/AppTextStyles';
 import './kit.css';
 
 export interface EmptyStateProps {

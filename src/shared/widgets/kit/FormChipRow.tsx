@@ -1,4 +1,4 @@
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
+import { AppColors, withOpacity } from '../../theme/AppColors';
 import { haptics } from './Haptics';
 import { RequiredMark } from './RequiredMark';
 import './kit.css';

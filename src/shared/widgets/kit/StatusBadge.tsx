@@ -1,5 +1,5 @@
-import { withOpacity } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { withOpacity } from '../../theme/AppColors';
+import { textSize } from '../../theme/AppTextStyles';
 
 export const StatusBadgeSize = { normal: 'normal', small: 'small' } as const;
 export type StatusBadgeSize = (typeof StatusBadgeSize)[keyof typeof StatusBadgeSize];

@@ -1,7 +1,7 @@
 import { CircleCheck, CircleX, Info, TriangleAlert, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { AppColors, withOpacity } from '../../../app/theme/AppColors';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { AppColors, withOpacity } from '../../theme/AppColors';
+import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import './kit.css';
 

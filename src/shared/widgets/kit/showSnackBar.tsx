@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { textSize } from '../../../app/theme/AppTextStyles';
+import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { snackBarSlot } from './snackBarSlot';
 import './kit.css';

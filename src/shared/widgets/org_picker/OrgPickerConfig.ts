@@ -1,5 +1,5 @@
-import type { OrgEntity } from './OrgEntity';
-import { OrgEntityType } from './OrgEntityType';
+import type { OrgEntity } from '../../../core/services/org/OrgEntity';
+import { OrgEntityType } from '../../../core/services/org/OrgEntityType';
 import { OrgPickerMode } from './OrgPickerMode';
 
 export interface OrgPickerConfigInit {

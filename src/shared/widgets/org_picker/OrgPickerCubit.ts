@@ -3,7 +3,7 @@ import { log } from '../../../core/log/log';
 import type { OrgDataService } from '../../../core/services/OrgDataService';
 import type { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
 import { haptics as registeredHaptics, type Haptics } from '../kit/Haptics';
-import type { OrgEntity } from './OrgEntity';
+import type { OrgEntity } from '../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from './OrgPickerConfig';
 import { OrgPickerMode } from './OrgPickerMode';
 import { OrgPickerResult } from './OrgPickerResult';

@@ -1,5 +1,5 @@
-import type { OrgEntity } from './OrgEntity';
-import { OrgEntityType } from './OrgEntityType';
+import type { OrgEntity } from '../../../core/services/org/OrgEntity';
+import { OrgEntityType } from '../../../core/services/org/OrgEntityType';
 
 /** The confirmed picks, in pick order, with the ids of each type in the same order. */
 export class OrgPickerResult {

@@ -1,5 +1,5 @@
 import { valueEquals } from '../../../core/bloc/Bloc';
-import type { OrgEntity } from './OrgEntity';
+import type { OrgEntity } from '../../../core/services/org/OrgEntity';
 
 export type OrgPickerTab = '成员' | '部门' | '分组';
 

@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { Check, ChevronRight, Network, User, Users, UsersRound, X } from 'lucide-react';
 import { useState } from 'react';
-import type { OrgEntity } from './OrgEntity';
-import { OrgEntityType } from './OrgEntityType';
+import type { OrgEntity } from '../../../core/services/org/OrgEntity';
+import { OrgEntityType } from '../../../core/services/org/OrgEntityType';
 
 export const orgTypeColors: Record<OrgEntityType, string> = {
   [OrgEntityType.user]: '#246CFD',

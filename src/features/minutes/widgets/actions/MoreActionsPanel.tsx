@@ -1,7 +1,7 @@
 import { ArrowLeft, ChevronRight, Info, Sparkles, Trash2, UserRound, Users, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/useBloc';
-import { AppColors } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../shared/theme/AppColors';
 import { showAppBottomSheet, showSnackBar } from '../../../../shared/widgets/kit';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { CircleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../shared/theme/AppColors';
 
 /** The scrolling middle of a people sheet: a spinner, a failure with retry, an empty line, or the list. */
 export function PeopleSheetBody({

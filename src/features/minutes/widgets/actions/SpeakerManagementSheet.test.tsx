@@ -6,7 +6,7 @@ import { setCurrentBaseUrl } from '../../../../core/config/baseUrl';
 import { FakeTransport, type FakeAnswer, type SentRequest } from '../../../../core/network/FakeTransport';
 import { OverlayHost } from '../../../../shared/widgets/kit';
 import { overlays } from '../../../../shared/widgets/kit/overlays';
-import { OrgEntity } from '../../../../shared/widgets/org_picker/OrgEntity';
+import { OrgEntity } from '../../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from '../../../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
 import { SpeakerManagementSheet, type SpeakerManagementSheetProps } from './SpeakerManagementSheet';

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { Axios } from 'axios';
 import { Fingerprint, PencilLine, Plus, RefreshCw, Sparkles, UserRound, Users, X, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../app/theme/AppColors';
+import { AppColors } from '../../../../shared/theme/AppColors';
 import { getCurrentBaseUrl } from '../../../../core/config/baseUrl';
 import { sl } from '../../../../core/di/ServiceLocator';
 import { log } from '../../../../core/log/log';

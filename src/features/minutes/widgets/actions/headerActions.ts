@@ -1,4 +1,4 @@
-import { appRouter } from '../../../../app/router/AppRouter';
+import { appRouter } from '../../../../core/navigation/AppRouter';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import type { DetailPageHandle } from './DetailPageHandle';

@@ -1,6 +1,6 @@
 import { MessagesSquare } from 'lucide-react';
 import { useMemo } from 'react';
-import { withOpacity } from '../../../../app/theme/AppColors';
+import { withOpacity } from '../../../../shared/theme/AppColors';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { speakerColor, speakerSummariesOf } from './detailText';

@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CircleAlert, CircleCheck, Info, Mic, Sparkles, Subtitles, type LucideIcon } from 'lucide-react';
-import { withOpacity } from '../../../../app/theme/AppColors';
+import { withOpacity } from '../../../../shared/theme/AppColors';
 import type { MinutesModel } from '../../data/MinutesModel';
 
 interface BannerLook {

@@ -1,7 +1,7 @@
 import { FileText, Search } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { withOpacity } from '../../../../app/theme/AppColors';
+import { withOpacity } from '../../../../shared/theme/AppColors';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { filterTurns, highlightParts, minuteClock, speakerColor, speakerTurns, type SpeakerTurn } from './detailText';

@@ -12,7 +12,7 @@ import { ApiEndpoints } from '../core/network/ApiEndpoints';
 import { PreferencesStore } from '../core/preferences/PreferencesStore';
 import { SecureStore } from '../core/preferences/SecureStore';
 import { initServiceLocator } from './injection';
-import { refreshAppToken } from './refreshAppToken';
+import { refreshAppToken } from '../core/auth/refreshAppToken';
 
 const standIn = standInSuite();
 let n = 0;

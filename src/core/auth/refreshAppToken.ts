@@ -1,8 +1,8 @@
-import { AuthBloc } from '../core/auth/AuthBloc';
-import { AuthTokenRefreshRequested } from '../core/auth/AuthEvent';
-import { AuthService } from '../core/auth/AuthService';
-import { OAuthService } from '../core/auth/OAuthService';
-import type { ServiceLocator } from '../core/di/ServiceLocator';
+import { AuthBloc } from './AuthBloc';
+import { AuthTokenRefreshRequested } from './AuthEvent';
+import { AuthService } from './AuthService';
+import { OAuthService } from './OAuthService';
+import type { ServiceLocator } from '../di/ServiceLocator';
 
 /**
  * The renewal the authenticated client runs on a 401; yields the new access token, or null when none can be

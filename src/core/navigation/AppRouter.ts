@@ -1,5 +1,4 @@
-import { log } from '../../core/log/log';
-import { dismissUppermostOverlay } from '../../shared/widgets/kit/backDismiss';
+import { log } from '../log/log';
 
 /** One page of the stack. The key is new for every push, so the same location twice gives two pages. */
 export interface StackEntry {
@@ -234,6 +233,5 @@ export class AppRouter {
   }
 }
 
-/** The app's one router; back closes an open sheet or dialog before it pops a page. */
+/** The app's one router. The root view hands it the overlays' back handler, so back closes a sheet first. */
 export const appRouter = new AppRouter();
-appRouter.setBackInterceptor(dismissUppermostOverlay);
