@@ -11,8 +11,8 @@ import { WebAudioPlayer } from '../core/platform/WebAudioPlayer';
 import { WebClipboard } from '../core/platform/WebClipboard';
 import { WebShareSheet } from '../core/platform/WebShareSheet';
 import { WebUrlLauncher } from '../core/platform/WebUrlLauncher';
-import { Haptics } from '../shared/widgets/kit/Haptics';
-import { WebHaptics } from '../shared/widgets/kit/WebHaptics';
+import { Haptics } from '../core/platform/Haptics';
+import { WebHaptics } from '../core/platform/WebHaptics';
 
 /** The platform adapters: the web implementations now, native ones later replace these lines. */
 export function registerPlatform(r: ServiceLocator): void {

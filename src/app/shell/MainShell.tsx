@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiCommandPanel, type AiCommandPanelActions } from '../../shared/widgets/AiCommandPanel';
-import { haptics } from '../../shared/widgets/kit/Haptics';
+import { haptics } from '../../core/platform/Haptics';
 import { showAppBottomSheet } from '../../shared/widgets/kit/showAppBottomSheet';
 import { showAppToast } from '../../shared/widgets/kit/showAppToast';
 import { textSize } from '../../shared/theme/AppTextStyles';

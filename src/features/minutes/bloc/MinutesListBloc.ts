@@ -5,7 +5,7 @@ import { minutesPageSize } from '../data/MinutesRemoteSource';
 import type { MinutesRepository } from '../data/MinutesRepository';
 import { ChangeScope, LoadMinutesList, LoadMoreMinutes, type MinutesListEvent, RefreshAll } from './MinutesListEvent';
 import { type MinutesScope, MinutesListState, minutesScopeText, ScopedListData } from './MinutesListState';
-import { failureText } from './failureText';
+import { failureText } from '../../../core/errors/failureText';
 
 /** Subscribes to the types of server events; returns the unsubscribe function. */
 export type ServerEventSubscription = (onEventType: (type: string) => void) => () => void;

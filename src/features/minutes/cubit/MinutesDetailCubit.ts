@@ -8,7 +8,7 @@ import type { JsonObject } from '../../../core/utils/json';
 import { WsClient } from '../../../core/websocket/WsClient';
 import { WsEventType } from '../../../core/websocket/WsEventType';
 import type { WsMessage } from '../../../core/websocket/WsMessage';
-import { failureText } from '../bloc/failureText';
+import { failureText } from '../../../core/errors/failureText';
 import type { MinutesModel } from '../data/MinutesModel';
 import type { MinutesRepository } from '../data/MinutesRepository';
 import { DetailNotice, MinutesDetailState } from './MinutesDetailState';

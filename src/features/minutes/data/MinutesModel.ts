@@ -1,6 +1,6 @@
 import { DateTime, parseDateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
-import { boolOrNull, intOrNull, stringOrNull, textForm, truncOrNull } from './strictJson';
+import { boolOrNull, intOrNull, stringOrNull, textForm, truncOrNull } from '../../../core/utils/strictJson';
 
 /** The server's processing states of a minutes record; any other word is carried unchanged. */
 export type MinutesStatus =

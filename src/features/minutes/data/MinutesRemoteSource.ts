@@ -7,7 +7,7 @@ import { MinutesModel } from './MinutesModel';
 import { NoteBlock } from './NoteBlock';
 import { QuotaInfo } from './QuotaInfo';
 import { RecordingStartResult } from './RecordingStartResult';
-import { arrayOrNull, isPlainObject, requireObject, stringOrNull } from './strictJson';
+import { arrayOrNull, isPlainObject, requireObject, stringOrNull } from '../../../core/utils/strictJson';
 
 /** A template as the server sent it; the create sheet reads "id", "name", "description" and "type". */
 export type MinutesTemplate = JsonObject;

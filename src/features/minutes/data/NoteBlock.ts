@@ -2,7 +2,7 @@ import { DateTime, parseDateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
 import { decodeRecordList, encodeRecordList } from './listCodec';
 import { NoteBlockType, noteBlockTypeByName } from './NoteBlockType';
-import { intOrNull, stringOrNull } from './strictJson';
+import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

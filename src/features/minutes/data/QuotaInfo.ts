@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json';
-import { intOrNull, stringOrNull } from './strictJson';
+import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
 
 /** The monthly transcription quota, in minutes of audio. Levels: "normal", "warning", "critical", "exceeded". */
 export class QuotaInfo {

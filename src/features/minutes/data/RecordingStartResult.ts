@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json';
-import { intOrNull, stringOrNull } from './strictJson';
+import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
 
 /** The server's answer to starting a meeting recording. */
 export class RecordingStartResult {

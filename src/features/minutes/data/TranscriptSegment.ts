@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/utils/json';
 import { decodeRecordList, encodeRecordList } from './listCodec';
 import { MarkedRange } from './MarkedRange';
-import { arrayOrNull, boolOrNull, intOrNull, requireObject, stringOrNull } from './strictJson';
+import { arrayOrNull, boolOrNull, intOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';
 
 /** One recognised sentence of the live transcript; stored on the phone in this JSON form. */
 export class TranscriptSegment {

@@ -11,7 +11,7 @@ import { FileService } from '../../../core/services/FileService';
 import { haptics, showAppBottomSheet, showAppToast, ToastType } from '../../../shared/widgets/kit';
 import type { MinutesTemplate } from '../data/MinutesRemoteSource';
 import { MinutesRepository } from '../data/MinutesRepository';
-import { textForm } from '../data/strictJson';
+import { textForm } from '../../../core/utils/strictJson';
 import '../widgets/minutesSheets.css';
 import './MinutesCreateSheet.css';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BouncingScaleCard } from './BouncingScaleCard';
-import { useFakeHaptics } from './testHaptics';
+import { useFakeHaptics } from '../../../core/platform/testHaptics';
 
 function renderCard() {
   const onTap = vi.fn();

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 
 export interface BouncingScaleCardProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { AppColors, withOpacity } from '../../theme/AppColors';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 import { RequiredMark } from './RequiredMark';
 import './kit.css';
 

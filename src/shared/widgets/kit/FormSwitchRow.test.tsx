@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FormSwitchRow } from './FormSwitchRow';
-import { useFakeHaptics } from './testHaptics';
+import { useFakeHaptics } from '../../../core/platform/testHaptics';
 
 describe('FormSwitchRow', () => {
   const haptics = useFakeHaptics();

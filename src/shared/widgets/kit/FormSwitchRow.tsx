@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 import './kit.css';
 
 export interface FormSwitchRowProps {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from './OverlayHost';
 import { overlays } from './overlays';
 import { FineAdjustPanel, ProgressQuickSelect } from './ProgressQuickSelect';
-import { useFakeHaptics } from './testHaptics';
+import { useFakeHaptics } from '../../../core/platform/testHaptics';
 
 const stop = (percent: number) => screen.getByRole('button', { name: `${percent}%` });
 const looks = () => [0, 25, 50, 75, 100].map((s) => stop(s).dataset.look);

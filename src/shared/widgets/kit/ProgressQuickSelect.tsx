@@ -2,7 +2,7 @@ import { Button, Slider } from 'antd-mobile';
 import { Minus, Plus } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { textSize } from '../../theme/AppTextStyles';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 import { showAppBottomSheet } from './showAppBottomSheet';
 import './kit.css';
 

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { log } from '../../../core/log/log';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame } from './SheetFrame';
 import './kit.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { haptics } from './Haptics';
+import { haptics } from '../../../core/platform/Haptics';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame, type CloseSheet } from './SheetFrame';
 import './kit.css';

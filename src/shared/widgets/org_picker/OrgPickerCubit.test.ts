@@ -4,7 +4,7 @@ import type { PreferencesStore } from '../../../core/preferences/PreferencesStor
 import { OrgDataService } from '../../../core/services/OrgDataService';
 import { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
 import { deferred } from '../../../test/deferred';
-import { FakeHaptics } from '../kit/FakeHaptics';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 import { OrgEntity } from '../../../core/services/org/OrgEntity';
 import { OrgEntityType } from '../../../core/services/org/OrgEntityType';
 import { OrgPickerConfig, type OrgPickerConfigInit } from './OrgPickerConfig';

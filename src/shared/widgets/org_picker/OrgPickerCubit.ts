@@ -2,7 +2,7 @@ import { Cubit } from '../../../core/bloc/Bloc';
 import { log } from '../../../core/log/log';
 import type { OrgDataService } from '../../../core/services/OrgDataService';
 import type { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
-import { haptics as registeredHaptics, type Haptics } from '../kit/Haptics';
+import { haptics as registeredHaptics, type Haptics } from '../../../core/platform/Haptics';
 import type { OrgEntity } from '../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from './OrgPickerConfig';
 import { OrgPickerMode } from './OrgPickerMode';

@@ -6,7 +6,7 @@ import { FakeClipboard } from '../../../../core/platform/FakeClipboard';
 import type { JsonObject } from '../../../../core/utils/json';
 import { OverlayHost } from '../../../../shared/widgets/kit';
 import { overlays } from '../../../../shared/widgets/kit/overlays';
-import { useFakeHaptics } from '../../../../shared/widgets/kit/testHaptics';
+import { useFakeHaptics } from '../../../../core/platform/testHaptics';
 import { FakeMinutesRepository } from '../../data/FakeMinutesRepository';
 import { MinutesShareSheet } from './MinutesShareSheet';
 

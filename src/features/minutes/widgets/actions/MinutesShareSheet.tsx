@@ -21,7 +21,7 @@ import { AppException } from '../../../../core/errors/AppException';
 import { log } from '../../../../core/log/log';
 import { Clipboard } from '../../../../core/platform/Clipboard';
 import { haptics, showAppBottomSheet, showAppToast, ToastType } from '../../../../shared/widgets/kit';
-import { failureText } from '../../bloc/failureText';
+import { failureText } from '../../../../core/errors/failureText';
 import { MinutesRepository } from '../../data/MinutesRepository';
 import {
   buildShareBody,

@@ -13,7 +13,7 @@ import { OrgPicker } from '../../../../shared/widgets/org_picker/OrgPicker';
 import { OrgPickerConfig } from '../../../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerMode } from '../../../../shared/widgets/org_picker/OrgPickerMode';
 import type { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
-import { failureText } from '../../bloc/failureText';
+import { failureText } from '../../../../core/errors/failureText';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import { PeopleSheetBody } from './PeopleSheetBody';
 import { promptText } from './promptText';

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../data/strictJson';
+import { isPlainObject } from '../../../../core/utils/strictJson';
 
 /** Speaker colours, in the order the hash picks them. */
 export const speakerColors = ['#246CFD', '#C395FC', '#00B578', '#FF8F1F', '#4ECDC4', '#FFBE76'] as const;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { sl } from '../../../core/di/ServiceLocator';
+import { sl } from '../di/ServiceLocator';
 import { FakeHaptics } from './FakeHaptics';
 import { Haptics } from './Haptics';
 

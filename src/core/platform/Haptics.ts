@@ -1,4 +1,4 @@
-import { sl } from '../../../core/di/ServiceLocator';
+import { sl } from '../di/ServiceLocator';
 
 /** Tap feedback of the phone; a device without it stays still and nobody is told. */
 export abstract class Haptics {

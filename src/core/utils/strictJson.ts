@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json';
+import type { JsonObject } from './json';
 
 /*
  * Readers for records whose wire form is also stored on the phone: a value of the wrong kind fails the whole

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
-import { errorText } from '../../../core/errors/AppException';
-import { DioExceptionMapper } from '../../../core/network/DioExceptionMapper';
-import { errorDetail } from '../../../core/network/errorDetail';
+import { errorText } from './AppException';
+import { DioExceptionMapper } from '../network/DioExceptionMapper';
+import { errorDetail } from '../network/errorDetail';
 
 /** The reason a page shows: the server's "detail" when it gave one, else the request failure's fixed title. */
 export function failureText(error: unknown): string {
