@@ -1,6 +1,6 @@
 import { Bloc } from '../bloc/Bloc';
 import { EnvConfig } from '../config/EnvConfig';
-import { errorText } from '../errors/AppException';
+import { statusFailureText } from '../errors/failureText';
 import type { JsonObject } from '../utils/json';
 import { AuthException } from './AuthException';
 import {
@@ -18,7 +18,6 @@ import {
 } from './AuthEvent';
 import type { AuthService, LoginResult } from './AuthService';
 import { AuthPhase, AuthState } from './AuthState';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
 import { isJwtExpired } from './isJwtExpired';
 import { OAuthException } from './OAuthException';
 import type { OAuthService, PKCEPair } from './OAuthService';
@@ -46,11 +45,7 @@ function userFields(user: JsonObject | null) {
 /** The text a page shows for a failed step. */
 function failureText(error: unknown): string {
   if (error instanceof AuthException || error instanceof OAuthException) return error.message;
-  if (isHttpFailure(error)) {
-    const body = errorBodyObject(error);
-    return (body && detailText(body)) ?? describeHttpFailure(error);
-  }
-  return errorText(error);
+  return statusFailureText(error);
 }
 
 const nonEmpty = (text: string | null | undefined): text is string => !!text;

@@ -1,11 +1,11 @@
-import type { Axios } from 'axios';
+import { isAxiosError, type Axios } from 'axios';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import type { PreferencesStore } from '../preferences/PreferencesStore';
 import type { SecureStore } from '../preferences/SecureStore';
 import { isJsonObject, tryDecodeJson, type JsonObject } from '../utils/json';
 import { AuthException } from './AuthException';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
+import { describeHttpFailure, serverDetail } from '../errors/failureText';
 
 /** The three tokens; they live only in the encrypted store. */
 export const tokenKeys = {
@@ -120,10 +120,8 @@ export class AuthService {
     try {
       data = (await this.http.post<unknown>(`${this.baseUrl()}${path}`, body)).data;
     } catch (e) {
-      if (!isHttpFailure(e)) throw e;
-      const errorBody = errorBodyObject(e);
-      const detail = errorBody && detailText(errorBody);
-      throw new AuthException(detail ?? prefix + describeHttpFailure(e), e);
+      if (!isAxiosError(e)) throw e;
+      throw new AuthException(serverDetail(e) ?? prefix + describeHttpFailure(e), e);
     }
     if (!isJsonObject(data)) throw new AppException(`${prefix}服务器返回的数据格式不正确`);
     const token = data['access_token'];

@@ -1,8 +1,8 @@
-import type { Axios } from 'axios';
+import { isAxiosError, type Axios } from 'axios';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { isJsonObject } from '../utils/json';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
+import { describeHttpFailure, errorBody, serverDetail } from '../errors/failureText';
 import { OAuthException } from './OAuthException';
 
 /** The secrets of one organisation sign-in: made fresh for every attempt and never stored. */
@@ -100,9 +100,8 @@ export class OAuthService {
     try {
       return (await send()).data;
     } catch (e) {
-      if (!isHttpFailure(e)) throw e;
-      const body = errorBodyObject(e);
-      const reason = body ? (detailText(body) ?? '未知错误') : describeHttpFailure(e);
+      if (!isAxiosError(e)) throw e;
+      const reason = errorBody(e) ? (serverDetail(e) ?? '未知错误') : describeHttpFailure(e);
       throw new OAuthException(prefix + reason, e);
     }
   }
