@@ -45,6 +45,14 @@ export function intOrNull(json: JsonObject, key: string): number | null {
   throw wrongKind(key, '整数', v);
 }
 
+/** An integer a JavaScript number holds exactly, as ids must be, or null when absent or null. */
+export function safeIntOrNull(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw wrongKind(key, '整数', v);
+}
+
 /** Any JSON number truncated toward zero, or null when absent or null. */
 export function truncOrNull(json: JsonObject, key: string): number | null {
   const v = json[key];
