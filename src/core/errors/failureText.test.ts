@@ -107,7 +107,7 @@ describe('failure texts', () => {
       want: { page: '连接已断开', account: '连接已断开', or: '兜底', text: null },
     },
     { name: 'a thrown text', error: 'oops', want: { page: 'oops', account: 'oops', or: '兜底', text: null } },
-  ])('for $name', ({ error, want }) => {
+  ])('for $name a page says $want.page and an account page $want.account', ({ error, want }) => {
     expect({
       page: failureText(error),
       account: statusFailureText(error),
