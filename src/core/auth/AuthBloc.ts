@@ -1,7 +1,8 @@
 import { Bloc } from '../bloc/Bloc';
 import { EnvConfig } from '../config/EnvConfig';
-import { errorText } from '../errors/AppException';
+import { statusFailureText } from '../errors/failureText';
 import type { JsonObject } from '../utils/json';
+import { failingWith, safeIntOrNull, stringOrNull } from '../utils/strictJson';
 import { AuthException } from './AuthException';
 import {
   AuthErrorDismissed,
@@ -18,7 +19,6 @@ import {
 } from './AuthEvent';
 import type { AuthService, LoginResult } from './AuthService';
 import { AuthPhase, AuthState } from './AuthState';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
 import { isJwtExpired } from './isJwtExpired';
 import { OAuthException } from './OAuthException';
 import type { OAuthService, PKCEPair } from './OAuthService';
@@ -28,29 +28,22 @@ const defaultClientId = 'mivo_mobile';
 
 /** The user fields of a user record; a value of the wrong kind is a failure. */
 function userFields(user: JsonObject | null) {
-  const pick = (key: string, kind: 'number' | 'string') => {
-    const v = user?.[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== kind || (kind === 'number' && !Number.isSafeInteger(v)))
-      throw new Error(`用户数据格式不正确（${key}）`);
-    return v;
-  };
-  return {
-    userId: pick('id', 'number') as number | null,
-    username: pick('username', 'string') as string | null,
-    avatar: pick('avatar', 'string') as string | null,
-    role: pick('role', 'string') as string | null,
-  };
+  const json = user ?? {};
+  return failingWith(
+    (key) => new Error(`用户数据格式不正确（${key}）`),
+    () => ({
+      userId: safeIntOrNull(json, 'id'),
+      username: stringOrNull(json, 'username'),
+      avatar: stringOrNull(json, 'avatar'),
+      role: stringOrNull(json, 'role'),
+    }),
+  );
 }
 
 /** The text a page shows for a failed step. */
 function failureText(error: unknown): string {
   if (error instanceof AuthException || error instanceof OAuthException) return error.message;
-  if (isHttpFailure(error)) {
-    const body = errorBodyObject(error);
-    return (body && detailText(body)) ?? describeHttpFailure(error);
-  }
-  return errorText(error);
+  return statusFailureText(error);
 }
 
 const nonEmpty = (text: string | null | undefined): text is string => !!text;

@@ -1,11 +1,11 @@
-import type { Axios } from 'axios';
+import { isAxiosError, type Axios } from 'axios';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import type { PreferencesStore } from '../preferences/PreferencesStore';
 import type { SecureStore } from '../preferences/SecureStore';
-import { isJsonObject, tryDecodeJson, type JsonObject } from '../utils/json';
+import { asObject, readObject, readString, tryDecodeJson, type JsonObject } from '../utils/json';
 import { AuthException } from './AuthException';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
+import { describeHttpFailure, serverDetail } from '../errors/failureText';
 
 /** The three tokens; they live only in the encrypted store. */
 export const tokenKeys = {
@@ -69,7 +69,7 @@ export class AuthService {
     const text = this.prefs.getString(sessionKeys.user);
     if (text === null) return null;
     const decoded = tryDecodeJson(text);
-    return isJsonObject(decoded) ? decoded : null;
+    return asObject(decoded);
   }
 
   // Each save updates the store's memory at once (within the call) and resolves when the value is kept.
@@ -120,15 +120,13 @@ export class AuthService {
     try {
       data = (await this.http.post<unknown>(`${this.baseUrl()}${path}`, body)).data;
     } catch (e) {
-      if (!isHttpFailure(e)) throw e;
-      const errorBody = errorBodyObject(e);
-      const detail = errorBody && detailText(errorBody);
-      throw new AuthException(detail ?? prefix + describeHttpFailure(e), e);
+      if (!isAxiosError(e)) throw e;
+      throw new AuthException(serverDetail(e) ?? prefix + describeHttpFailure(e), e);
     }
-    if (!isJsonObject(data)) throw new AppException(`${prefix}服务器返回的数据格式不正确`);
-    const token = data['access_token'];
-    const user = data['user'];
-    if (typeof token !== 'string' || !isJsonObject(user)) throw new AppException(`${prefix}服务器返回的数据格式不正确`);
+    const json = asObject(data);
+    const token = json && readString(json, 'access_token');
+    const user = json && readObject(json, 'user');
+    if (token === null || user === null) throw new AppException(`${prefix}服务器返回的数据格式不正确`);
     await this.saveGlobalToken(token);
     await this.saveUser(user);
     return new LoginResult(token, user);

@@ -1,8 +1,9 @@
-import type { Axios } from 'axios';
+import { isAxiosError, type Axios } from 'axios';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
-import { isJsonObject } from '../utils/json';
-import { describeHttpFailure, detailText, errorBodyObject, isHttpFailure } from './httpFailure';
+import { asObject, readString } from '../utils/json';
+import { failingWith, stringOrNull } from '../utils/strictJson';
+import { describeHttpFailure, errorBody, serverDetail } from '../errors/failureText';
 import { OAuthException } from './OAuthException';
 
 /** The secrets of one organisation sign-in: made fresh for every attempt and never stored. */
@@ -61,8 +62,9 @@ export class OAuthService {
         headers: { Authorization: `Bearer ${globalToken}` },
       }),
     );
-    const code = isJsonObject(data) ? data['code'] : undefined;
-    if (typeof code !== 'string') throw formatFailure('获取授权码失败');
+    const json = asObject(data);
+    const code = json && readString(json, 'code');
+    if (code === null) throw formatFailure('获取授权码失败');
     return code;
   }
 
@@ -87,12 +89,16 @@ export class OAuthService {
     const data = await this.call(`${what}: `, () =>
       this.http.post<unknown>(`${this.baseUrl()}${ApiEndpoints.oauthToken}`, body),
     );
-    if (!isJsonObject(data)) throw formatFailure(what);
-    const access = data['access_token'];
-    const refresh = data['refresh_token'];
-    if (typeof access !== 'string') throw formatFailure(what);
-    if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') throw formatFailure(what);
-    return new TokenResult(access, refresh ?? null);
+    const json = asObject(data);
+    const access = json && readString(json, 'access_token');
+    if (!json || access === null) throw formatFailure(what);
+    return new TokenResult(
+      access,
+      failingWith(
+        () => formatFailure(what),
+        () => stringOrNull(json, 'refresh_token'),
+      ),
+    );
   }
 
   /** Runs one request; a failed exchange becomes OAuthException(prefix + the reason), others pass as they are. */
@@ -100,9 +106,8 @@ export class OAuthService {
     try {
       return (await send()).data;
     } catch (e) {
-      if (!isHttpFailure(e)) throw e;
-      const body = errorBodyObject(e);
-      const reason = body ? (detailText(body) ?? '未知错误') : describeHttpFailure(e);
+      if (!isAxiosError(e)) throw e;
+      const reason = errorBody(e) ? (serverDetail(e) ?? '未知错误') : describeHttpFailure(e);
       throw new OAuthException(prefix + reason, e);
     }
   }

@@ -1,15 +1,8 @@
 import { AppException } from '../errors/AppException';
 import type { JsonObject } from '../utils/json';
+import { failingWith, safeIntOrNull, stringOrNull } from '../utils/strictJson';
 
 const formatFailure = () => new AppException('组织数据格式不正确');
-
-/** A text entry that may be absent or null; any other kind fails the read. */
-function optionalText(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw formatFailure();
-  return v;
-}
 
 /** One organisation membership of the user. */
 export class TenantItem {
@@ -27,13 +20,15 @@ export class TenantItem {
 
   /** One element of "my organisations"; a value of the wrong kind fails the whole list. */
   static fromJson(json: JsonObject): TenantItem {
-    const id = json['tenant_id'];
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw formatFailure();
-    const code = optionalText(json, 'tenant_code');
-    const name = optionalText(json, 'tenant_name');
-    const role = optionalText(json, 'member_role');
-    optionalText(json, 'corp_id');
-    return new TenantItem(id, name ?? '', code ?? '', role ?? 'member');
+    return failingWith(formatFailure, () => {
+      const id = safeIntOrNull(json, 'tenant_id');
+      if (id === null) throw formatFailure();
+      const code = stringOrNull(json, 'tenant_code');
+      const name = stringOrNull(json, 'tenant_name');
+      const role = stringOrNull(json, 'member_role');
+      stringOrNull(json, 'corp_id');
+      return new TenantItem(id, name ?? '', code ?? '', role ?? 'member');
+    });
   }
 
   toJson(): JsonObject {

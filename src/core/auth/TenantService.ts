@@ -1,7 +1,8 @@
 import type { Axios } from 'axios';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
-import { isJsonObject } from '../utils/json';
+import { asObject, readList, readNum } from '../utils/json';
+import { failingWith, objectsOf } from '../utils/strictJson';
 import { TenantItem } from './TenantItem';
 
 /** The user's organisations, in the server's order. */
@@ -27,14 +28,10 @@ export class TenantService {
     const res = await this.http.get<unknown>(`${this.baseUrl()}${ApiEndpoints.tenantMyTenants}`, {
       headers: { Authorization: `Bearer ${globalToken}` },
     });
-    const items = isJsonObject(res.data) ? res.data['items'] : undefined;
-    if (!Array.isArray(items)) throw formatFailure();
-    return new TenantListResult(
-      items.map((item: unknown) => {
-        if (!isJsonObject(item)) throw formatFailure();
-        return TenantItem.fromJson(item);
-      }),
-    );
+    const body = asObject(res.data);
+    const items = body && readList(body, 'items');
+    if (!items) throw formatFailure();
+    return new TenantListResult(failingWith(formatFailure, () => objectsOf(items, 'items')).map(TenantItem.fromJson));
   }
 
   async createOrganization(globalToken: string, name: string): Promise<CreateOrganizationResult> {
@@ -43,8 +40,9 @@ export class TenantService {
       { name: name.trim() },
       { headers: { Authorization: `Bearer ${globalToken}` } },
     );
-    const id = isJsonObject(res.data) ? res.data['tenant_id'] : undefined;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw formatFailure();
+    const body = asObject(res.data);
+    const id = body && readNum(body, 'tenant_id');
+    if (id === null || !Number.isSafeInteger(id)) throw formatFailure();
     return new CreateOrganizationResult(id);
   }
 }

@@ -1,3 +1,5 @@
+import { asObject, readNum } from '../utils/json';
+
 /** Seconds before `exp` from which a token already counts as expired. */
 const leewaySeconds = 30;
 
@@ -15,10 +17,9 @@ export function isJwtExpired(token: string, nowMs: number = Date.now()): boolean
     payload += '='.repeat((4 - (payload.length % 4)) % 4);
     const bytes = Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const claims: unknown = JSON.parse(text);
-    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return true;
-    const exp = (claims as { exp?: unknown }).exp;
-    if (typeof exp !== 'number' || !Number.isSafeInteger(exp)) return true;
+    const claims = asObject(JSON.parse(text));
+    const exp = claims && readNum(claims, 'exp');
+    if (exp === null || !Number.isSafeInteger(exp)) return true;
     // JSON.parse reads 1.7e9 and 1700000000.0 as integers; only an integer literal counts
     if (!/^-?\d+$/.test(topLevelRaw(text, 'exp') ?? '')) return true;
     return !(exp > Math.floor(nowMs / 1000) + leewaySeconds);

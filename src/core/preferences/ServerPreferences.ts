@@ -1,6 +1,7 @@
 import { EnvConfig } from '../config/EnvConfig';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { DateTime } from '../utils/DateTime';
+import { decodeRecordList } from '../utils/recordList';
 import type { PreferencesStore } from './PreferencesStore';
 import { ServerConfig } from './ServerConfig';
 
@@ -19,18 +20,7 @@ export class ServerPreferences extends ChangeNotifier {
   /** Loads the history; unreadable text leaves it empty and the stored text untouched until the next save. */
   init(): void {
     const text = this.store.getString(HISTORY_KEY);
-    if (!text) {
-      this.history = [];
-      return;
-    }
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new Error('not a list');
-      const entries = decoded.map((e) => ServerConfig.fromJson(e));
-      this.history = sortByLastUsed(entries);
-    } catch {
-      this.history = [];
-    }
+    this.history = text ? sortByLastUsed(decodeRecordList(text, ServerConfig.fromJson)) : [];
   }
 
   async getInitialServer(): Promise<string> {

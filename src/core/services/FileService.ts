@@ -1,12 +1,13 @@
 import axios, { isAxiosError, isCancel, type Axios, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 import { getCurrentBaseUrl } from '../config/baseUrl';
 import { AppException } from '../errors/AppException';
+import { errorBody } from '../errors/failureText';
 import { log } from '../log/log';
 import { clientHeaders } from '../network/ApiClient';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { httpErrorKind } from '../network/httpErrorKind';
 import { transferWatchdog } from '../network/transferWatchdog';
-import { asObject, isJsonObject, readString } from '../utils/json';
+import { asObject, readString } from '../utils/json';
 import { FileUploadResult } from './FileUploadResult';
 
 /** Byte counts of the request body while it goes out. */
@@ -89,8 +90,7 @@ function readPresign(value: unknown): PresignResult {
 /** A file service that is switched off answers 503 or says so in its body; no other road will do better. */
 function unavailableOr(error: unknown): unknown {
   if (!isAxiosError(error) || !error.response) return error;
-  const body: unknown = error.response.data;
-  const saysUnavailable = isJsonObject(body) && body.code === 'service_unavailable';
+  const saysUnavailable = errorBody(error)?.['code'] === 'service_unavailable';
   return error.response.status === 503 || saysUnavailable
     ? new AppException(fileServiceUnavailableMessage, error)
     : error;

@@ -3,6 +3,7 @@ import { getCurrentBaseUrl } from '../config/baseUrl';
 import { AppException } from '../errors/AppException';
 import { ApiEndpoints } from '../network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { arrayOrNull, failingWith, intOrNull, objectsOf, stringOrNull } from '../utils/strictJson';
 import { OrgEntity } from './org/OrgEntity';
 import { OrgEntityType } from './org/OrgEntityType';
 
@@ -16,33 +17,18 @@ export const SEARCH_LIMIT = 30;
 
 const malformed = () => new AppException('通讯录数据格式错误');
 
+/** Absent or null reads as null; a wrong kind anywhere fails the whole call with the one message. */
+const strict = <T>(read: () => T): T => failingWith(malformed, read);
+
 function requireId(json: JsonObject): number {
-  const v = json['id'];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw malformed();
-  return v;
-}
-
-/** Absent or null reads as null; any other JSON kind fails the whole read. */
-function optText(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw malformed();
-  return v;
-}
-
-function optCount(json: JsonObject, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw malformed();
-  return v;
+  const id = intOrNull(json, 'id');
+  if (id === null) throw malformed();
+  return id;
 }
 
 function records(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) throw malformed();
-  return value.map((e) => {
-    if (!isJsonObject(e)) throw malformed();
-    return e;
-  });
+  return strict(() => objectsOf(value, 'items'));
 }
 
 const isEmptyBody = (data: unknown) => data === undefined || data === null || data === '';
@@ -51,34 +37,46 @@ const isEmptyBody = (data: unknown) => data === undefined || data === null || da
 function itemsOf(data: unknown): JsonObject[] {
   if (isEmptyBody(data)) return [];
   if (!isJsonObject(data)) throw malformed();
-  const items = data['items'];
-  return items === undefined || items === null ? [] : records(items);
+  return records(strict(() => arrayOrNull(data, 'items')) ?? []);
 }
 
 export function parseDeptNode(json: JsonObject): OrgEntity {
-  const id = requireId(json);
-  const name = optText(json, 'name') ?? '';
-  const memberCount = optCount(json, 'user_count');
-  const rawChildren = json['children'];
-  const children = rawChildren === undefined || rawChildren === null ? null : records(rawChildren).map(parseDeptNode);
-  return new OrgEntity(id, OrgEntityType.department, name, null, null, memberCount, children);
+  return strict(() => {
+    const id = requireId(json);
+    const name = stringOrNull(json, 'name') ?? '';
+    const memberCount = intOrNull(json, 'user_count');
+    const children = arrayOrNull(json, 'children');
+    return new OrgEntity(
+      id,
+      OrgEntityType.department,
+      name,
+      null,
+      null,
+      memberCount,
+      children && records(children).map(parseDeptNode),
+    );
+  });
 }
 
 export function parseContact(json: JsonObject): OrgEntity {
-  const id = requireId(json);
-  // every key is read so that a wrong kind anywhere fails the record; an empty text does not fall through
-  const username = optText(json, 'username');
-  const name = optText(json, 'name');
-  const avatar = optText(json, 'avatar');
-  const position = optText(json, 'position');
-  const department = optText(json, 'department');
-  return OrgEntity.user(id, username ?? name ?? '', avatar, position ?? department ?? '');
+  return strict(() => {
+    const id = requireId(json);
+    // every key is read so that a wrong kind anywhere fails the record; an empty text does not fall through
+    const username = stringOrNull(json, 'username');
+    const name = stringOrNull(json, 'name');
+    const avatar = stringOrNull(json, 'avatar');
+    const position = stringOrNull(json, 'position');
+    const department = stringOrNull(json, 'department');
+    return OrgEntity.user(id, username ?? name ?? '', avatar, position ?? department ?? '');
+  });
 }
 
 export function parseGroup(json: JsonObject): OrgEntity {
-  const id = requireId(json);
-  const name = optText(json, 'name') ?? '';
-  return new OrgEntity(id, OrgEntityType.group, name, null, null, optCount(json, 'member_count'));
+  return strict(() => {
+    const id = requireId(json);
+    const name = stringOrNull(json, 'name') ?? '';
+    return new OrgEntity(id, OrgEntityType.group, name, null, null, intOrNull(json, 'member_count'));
+  });
 }
 
 /**

@@ -2,7 +2,9 @@ import { AuthBloc } from '../auth/AuthBloc';
 import { sl } from '../di/ServiceLocator';
 import { log } from '../log/log';
 import type { PreferencesStore } from '../preferences/PreferencesStore';
-import { isJsonObject, tryDecodeJson } from '../utils/json';
+import type { JsonObject } from '../utils/json';
+import { decodeRecordList } from '../utils/recordList';
+import { intOrNull, stringOrNull } from '../utils/strictJson';
 import { OrgEntity } from './org/OrgEntity';
 import { OrgEntityType } from './org/OrgEntityType';
 
@@ -14,13 +16,11 @@ function currentTenantId(): number | null {
   return sl.isRegistered(AuthBloc) ? sl.get(AuthBloc).state.currentTenantId : null;
 }
 
-function readEntry(value: unknown): OrgEntity | null {
-  if (!isJsonObject(value)) return null;
-  const { id, name, avatar } = value;
-  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
-  if (name !== undefined && name !== null && typeof name !== 'string') return null;
-  if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') return null;
-  return OrgEntity.user(id, name ?? '', avatar ?? null);
+/** Fails on a value of the wrong kind, and so the whole stored list with it. */
+function readEntry(json: JsonObject): OrgEntity {
+  const id = intOrNull(json, 'id');
+  if (id === null) throw new TypeError('最近选择的人缺少 id');
+  return OrgEntity.user(id, stringOrNull(json, 'name') ?? '', stringOrNull(json, 'avatar'));
 }
 
 /** The people picked recently, kept per organisation so that a switch never mixes two directories. */
@@ -37,16 +37,7 @@ export class RecentOperatorsService {
   /** Newest first; a stored text that cannot be read is an empty list until the next pick replaces it. */
   getRecent(): OrgEntity[] {
     const text = this.store.getString(this.key);
-    if (!text) return [];
-    const decoded = tryDecodeJson(text);
-    if (!Array.isArray(decoded)) return [];
-    const out: OrgEntity[] = [];
-    for (const element of decoded) {
-      const entity = readEntry(element);
-      if (!entity) return [];
-      out.push(entity);
-    }
-    return out;
+    return text ? decodeRecordList(text, readEntry) : [];
   }
 
   /** Puts the confirmed people first; other kinds of picks are ignored. The write is not awaited. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
 
 /*
  * Readers for records whose wire form is also stored on the phone: a value of the wrong kind fails the whole
@@ -13,8 +13,28 @@ function kindOf(value: unknown): string {
   return '对象';
 }
 
-function wrongKind(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`数据格式错误：字段 "${key}" 应为${expected}，实际为${kindOf(value)}`);
+/** A value of the wrong kind under `key`; `failingWith` turns it into a record's own failure. */
+export class WrongKindError extends TypeError {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function wrongKind(key: string, expected: string, value: unknown): WrongKindError {
+  return new WrongKindError(key, `数据格式错误：字段 "${key}" 应为${expected}，实际为${kindOf(value)}`);
+}
+
+/** Runs a read made of these readers; a wrong kind fails it with the record's own error for that key. */
+export function failingWith<T>(fail: (key: string) => Error, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof WrongKindError) throw fail(e.key);
+    throw e;
+  }
 }
 
 /** A JSON integer, or null when absent or null. */
@@ -22,6 +42,14 @@ export function intOrNull(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw wrongKind(key, '整数', v);
+}
+
+/** An integer a JavaScript number holds exactly, as ids must be, or null when absent or null. */
+export function safeIntOrNull(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw wrongKind(key, '整数', v);
 }
 
@@ -55,6 +83,22 @@ export function arrayOrNull(json: JsonObject, key: string): readonly unknown[] |
   throw wrongKind(key, '列表', v);
 }
 
+/** An object value, or null when absent or null; any other kind fails. */
+export function objectOrNull(json: JsonObject, key: string): JsonObject | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (isJsonObject(v)) return v;
+  throw wrongKind(key, '对象', v);
+}
+
+/** The elements of a list of records under `key`; an element that is no object fails. */
+export function objectsOf(list: readonly unknown[], key: string): JsonObject[] {
+  return list.map((e) => {
+    if (isJsonObject(e)) return e;
+    throw new WrongKindError(key, `数据格式错误：字段 "${key}" 的元素应为对象，实际为${kindOf(e)}`);
+  });
+}
+
 /** The text form of any JSON value, as a record's text list holds it: null reads as "null". */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -65,10 +109,9 @@ export function textForm(value: unknown): string {
 
 /** A body where one record is due must be a JSON object. */
 export function requireObject(value: unknown, what: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
-  throw new TypeError(`数据格式错误：${what}应为对象，实际为${kindOf(value)}`);
+  if (isJsonObject(value)) return value;
+  throw new WrongKindError(what, `数据格式错误：${what}应为对象，实际为${kindOf(value)}`);
 }
 
-export function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Kept for the minutes detail tabs until they read with `isJsonObject`. */
+export { isJsonObject as isPlainObject } from './json';

@@ -1,6 +1,7 @@
 import { log } from '../log/log';
 import { ApiEndpoints } from '../network/ApiEndpoints';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject } from '../utils/json';
+import { objectOrNull, stringOrNull } from '../utils/strictJson';
 import { Broadcast } from './Broadcast';
 import { wsEventTypeFromString } from './WsEventType';
 import { WsMessage } from './WsMessage';
@@ -44,11 +45,7 @@ export function decodeFrame(frame: unknown): WsMessage {
   if (typeof frame !== 'string') throw new Error('binary frame');
   const json: unknown = JSON.parse(frame);
   if (!isJsonObject(json)) throw new Error('frame is not a JSON object');
-  const type = json['type'];
-  if (type !== undefined && type !== null && typeof type !== 'string') throw new Error('"type" is not text');
-  const data = json['data'];
-  if (data !== undefined && data !== null && !isJsonObject(data)) throw new Error('"data" is not an object');
-  return new WsMessage(wsEventTypeFromString(type ?? ''), (data as JsonObject | null | undefined) ?? null);
+  return new WsMessage(wsEventTypeFromString(stringOrNull(json, 'type') ?? ''), objectOrNull(json, 'data'));
 }
 
 /**

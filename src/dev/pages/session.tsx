@@ -8,7 +8,7 @@ import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { sl } from '../../core/di/ServiceLocator';
 import { errorText } from '../../core/errors/AppException';
 import { ApiEndpoints } from '../../core/network/ApiEndpoints';
-import { isJsonObject } from '../../core/utils/json';
+import { asObject, readString } from '../../core/utils/json';
 
 const phaseText: Record<AuthPhase, string> = {
   [AuthPhase.unauthenticated]: '未登录',
@@ -27,8 +27,8 @@ function SessionPage() {
     setAnswer('请求中');
     try {
       const res = await sl.get(Axios, 'authed').get<unknown>(`${getCurrentBaseUrl()}${ApiEndpoints.authMe}`);
-      const name = isJsonObject(res.data) ? res.data['username'] : null;
-      setAnswer(`当前用户：${typeof name === 'string' ? name : '未知'}`);
+      const user = asObject(res.data);
+      setAnswer(`当前用户：${(user && readString(user, 'username')) ?? '未知'}`);
     } catch (e) {
       setAnswer(`请求失败：${errorText(e)}`);
     }

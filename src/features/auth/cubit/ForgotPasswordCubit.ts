@@ -1,4 +1,5 @@
 import { Cubit } from '../../../core/bloc/Bloc';
+import { serverTextDetail } from '../../../core/errors/failureText';
 import { log } from '../../../core/log/log';
 import { PasswordRecoveryService } from '../data/PasswordRecoveryService';
 import { ForgotPasswordNotice, ForgotPasswordState, type NoticeType } from './ForgotPasswordState';
@@ -81,7 +82,7 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
 
   private fail(operation: string, error: unknown, fallback: string): void {
     if (this.isClosed) return;
-    const reason = PasswordRecoveryService.reasonOf(error);
+    const reason = serverTextDetail(error);
     log(this.typeName, `${operation} failed: ${reason ?? String(error)}`);
     this.emit(this.state.copyWith({ isLoading: false, notice: new ForgotPasswordNotice(reason ?? fallback, 'error') }));
   }

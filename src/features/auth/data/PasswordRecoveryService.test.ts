@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { PasswordRecoveryService } from './PasswordRecoveryService';
 
@@ -9,17 +9,6 @@ function recordingClient() {
     return { data: '', status: 200, statusText: 'OK', headers: {}, config };
   };
   return { http: axios.create({ adapter }), sent };
-}
-
-function failedExchange(data: unknown): AxiosError {
-  const config = { headers: {} } as InternalAxiosRequestConfig;
-  return new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, {
-    data,
-    status: 400,
-    statusText: 'Bad Request',
-    headers: {},
-    config,
-  });
 }
 
 describe('PasswordRecoveryService', () => {
@@ -40,21 +29,5 @@ describe('PasswordRecoveryService', () => {
         auth: undefined,
       },
     ]);
-  });
-
-  it.each([
-    { name: 'a text detail', data: { detail: '验证码错误' }, want: '验证码错误' },
-    { name: 'a detail given as JSON text', data: '{"detail":"验证码已过期"}', want: '验证码已过期' },
-    { name: 'a list detail', data: { detail: ['x'] }, want: null },
-    { name: 'an empty detail', data: { detail: '' }, want: null },
-    { name: 'an object without detail', data: { message: 'x' }, want: null },
-    { name: 'a body that is not JSON', data: '<html>502</html>', want: null },
-    { name: 'a JSON list body', data: [{ detail: 'x' }], want: null },
-  ])('reads the reason of $name', ({ data, want }) => {
-    expect(PasswordRecoveryService.reasonOf(failedExchange(data))).toBe(want);
-  });
-
-  it('has no reason for a failure that is not an HTTP exchange', () => {
-    expect(PasswordRecoveryService.reasonOf(new Error('detail'))).toBeNull();
   });
 });

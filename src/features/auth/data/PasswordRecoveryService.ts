@@ -1,6 +1,5 @@
-import { isAxiosError, type Axios } from 'axios';
+import type { Axios } from 'axios';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
-import { isJsonObject } from '../../../core/utils/json';
 
 /**
  * Resets a forgotten password with a code sent to the phone. Both calls go through the plain client:
@@ -28,21 +27,5 @@ export class PasswordRecoveryService {
       { phone: phone.trim(), code: code.trim(), new_password: newPassword },
       options,
     );
-  }
-
-  /** The server's reason for a failed exchange: the text `detail` of a JSON object body, else null. */
-  static reasonOf(error: unknown): string | null {
-    if (!isAxiosError(error)) return null;
-    let body: unknown = error.response?.data;
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        return null;
-      }
-    }
-    if (!isJsonObject(body)) return null;
-    const detail = body['detail'];
-    return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
   }
 }

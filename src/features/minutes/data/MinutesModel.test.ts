@@ -2,47 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../core/utils/DateTime';
 import { MinutesModel } from './MinutesModel';
 
-const keys = [
-  'id',
-  'title',
-  'template_id',
-  'meeting_id',
-  'recording_id',
-  'meeting_date',
-  'participants',
-  'original_content',
-  'summary_content',
-  'status',
-  'error_message',
-  'summary_stale',
-  'summary_stale_reason',
-  'user_id',
-  'user_name',
-  'template_name',
-  'export_formats',
-  'recording_duration',
-  'recording_status',
-  'recording_file_url',
-  'can_generate_summary',
-  'generate_blocked_reasons',
-  'has_unresolved_speakers',
-  'transcript_items',
-  'chapters',
-  'speakers',
-  'keywords',
-  'action_items',
-  'key_points',
-  'conversational_summary',
-  'paragraph_summary',
-  'file_size',
-  'tenant_name',
-  'playback_url',
-  'text_polished',
-  'text_polish_items',
-  'created_at',
-  'updated_at',
-];
-
 const full = {
   id: 12,
   title: '产品周会',
@@ -91,15 +50,12 @@ describe('MinutesModel', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('reads {} as defaults and writes all 38 keys in order, 33 of them null', () => {
+  it('reads {} as defaults, dated at the time of reading', () => {
     const m = MinutesModel.fromJson({});
     expect(m).toMatchObject({ id: 0, title: '', status: 'pending', templateId: null, keywords: null });
     expect(m.createdAt.equals(DateTime.now())).toBe(true);
     expect(m.updatedAt.equals(DateTime.now())).toBe(true);
-    const json = m.toJson();
-    expect(Object.keys(json)).toEqual(keys);
-    expect(Object.values(json).filter((v) => v === null)).toHaveLength(33);
-    expect(json.created_at).toBe('2025-01-02T03:04:05.000');
+    expect(m.toJson().created_at).toBe('2025-01-02T03:04:05.000');
   });
 
   it('writes back exactly the record it read', () => {

@@ -1,18 +1,14 @@
 import { DateTime, parseDateTime } from '../../../core/utils/DateTime';
-import type { JsonObject } from '../../../core/utils/json';
+import { readList, type JsonObject } from '../../../core/utils/json';
 import { boolOrNull, intOrNull, stringOrNull, textForm, truncOrNull } from '../../../core/utils/strictJson';
 
 /** The server's processing states of a minutes record; any other word is carried unchanged. */
 export type MinutesStatus =
   'recording' | 'pending' | 'transcribing' | 'asr_completed' | 'summarizing' | 'completed' | 'failed';
 
-/** Elements are kept as the server sent them; the detail tabs narrow them when they read. */
-function mapList(value: unknown): readonly unknown[] | null {
-  return Array.isArray(value) ? value : null;
-}
-
-function stringList(value: unknown): readonly string[] | null {
-  return Array.isArray(value) ? value.map(textForm) : null;
+/** Every element in its text form; a value that is no list reads as null. */
+function textList(json: JsonObject, key: string): readonly string[] | null {
+  return readList(json, key)?.map(textForm) ?? null;
 }
 
 function meetingDate(value: unknown): DateTime | null {
@@ -50,6 +46,7 @@ export class MinutesModel {
     readonly canGenerateSummary: boolean | null,
     readonly generateBlockedReasons: readonly string[] | null,
     readonly hasUnresolvedSpeakers: boolean | null,
+    /** The record lists hold their elements as the server sent them; the detail tabs narrow them when they read. */
     readonly transcriptItems: readonly unknown[] | null,
     readonly chapters: readonly unknown[] | null,
     readonly speakers: readonly unknown[] | null,
@@ -92,21 +89,21 @@ export class MinutesModel {
       stringOrNull(json, 'recording_status'),
       stringOrNull(json, 'recording_file_url'),
       boolOrNull(json, 'can_generate_summary'),
-      stringList(json['generate_blocked_reasons']),
+      textList(json, 'generate_blocked_reasons'),
       boolOrNull(json, 'has_unresolved_speakers'),
-      mapList(json['transcript_items']),
-      mapList(json['chapters']),
-      mapList(json['speakers']),
-      stringList(json['keywords']),
-      mapList(json['action_items']),
-      mapList(json['key_points']),
-      mapList(json['conversational_summary']),
+      readList(json, 'transcript_items'),
+      readList(json, 'chapters'),
+      readList(json, 'speakers'),
+      textList(json, 'keywords'),
+      readList(json, 'action_items'),
+      readList(json, 'key_points'),
+      readList(json, 'conversational_summary'),
       stringOrNull(json, 'paragraph_summary'),
       truncOrNull(json, 'file_size'),
       stringOrNull(json, 'tenant_name'),
       stringOrNull(json, 'playback_url'),
       stringOrNull(json, 'text_polished'),
-      mapList(json['text_polish_items']),
+      readList(json, 'text_polish_items'),
       parseDateTime(json['created_at']),
       parseDateTime(json['updated_at']),
     );

@@ -2,12 +2,12 @@ import type { Axios } from 'axios';
 import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
-import type { JsonObject } from '../../../core/utils/json';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json';
 import { MinutesModel } from './MinutesModel';
 import { NoteBlock } from './NoteBlock';
 import { QuotaInfo } from './QuotaInfo';
 import { RecordingStartResult } from './RecordingStartResult';
-import { arrayOrNull, isPlainObject, requireObject, stringOrNull } from '../../../core/utils/strictJson';
+import { arrayOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';
 
 /** A template as the server sent it; the create sheet reads "id", "name", "description" and "type". */
 export type MinutesTemplate = JsonObject;
@@ -111,7 +111,7 @@ export class MinutesRemoteSource {
   /** Elements that are not objects cannot be templates and are left out. */
   async getTemplates(options: RequestOptions = {}): Promise<MinutesTemplate[]> {
     const res = await this.http.get<unknown>(this.url(ApiEndpoints.minutesTemplates), { signal: options.signal });
-    return items(res.data).filter(isPlainObject);
+    return items(res.data).filter(isJsonObject);
   }
 
   async createFromAudioFile(

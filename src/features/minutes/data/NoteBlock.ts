@@ -1,6 +1,6 @@
 import { DateTime, parseDateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
-import { decodeRecordList, encodeRecordList } from './listCodec';
+import { decodeRecordList, encodeRecordList } from '../../../core/utils/recordList';
 import { NoteBlockType, noteBlockTypeByName } from './NoteBlockType';
 import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
 

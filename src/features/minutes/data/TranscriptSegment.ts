@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json';
-import { decodeRecordList, encodeRecordList } from './listCodec';
+import { decodeRecordList, encodeRecordList } from '../../../core/utils/recordList';
 import { MarkedRange } from './MarkedRange';
 import { arrayOrNull, boolOrNull, intOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';
 

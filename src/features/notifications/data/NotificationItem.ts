@@ -1,5 +1,6 @@
 import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+import type { JsonObject } from '../../../core/utils/json';
+import { boolOrNull, failingWith, intOrNull, objectOrNull, stringOrNull } from '../../../core/utils/strictJson';
 
 /** The group keys of the list filter, the mark-all-read filter and the centre's tabs ("all" means no filter). */
 export type NotificationGroup = 'project' | 'meeting' | 'minutes' | 'todo' | 'review' | 'system';
@@ -16,18 +17,6 @@ const GROUP_PREFIXES: readonly (readonly [string, NotificationGroup])[] = [
 function malformed(key: string): AppException {
   return new AppException(`通知数据格式错误：${key}`);
 }
-
-/** A field that is absent or null reads as null; a value of another kind fails the whole record. */
-function optional<T>(json: JsonObject, key: string, test: (v: unknown) => v is T): T | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!test(v)) throw malformed(key);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 /** One notification of the signed-in user. The server's snake_case keys are read here and nowhere else. */
 export class NotificationItem {
@@ -52,26 +41,28 @@ export class NotificationItem {
 
   /** Every key must hold its JSON kind or null; anything else (a numeric `resource_id`, say) fails the read. */
   static fromJson(json: JsonObject): NotificationItem {
-    const id = optional(json, 'id', isInt);
-    if (id === null) throw malformed('id');
-    return new NotificationItem(
-      id,
-      optional(json, 'category_code', isText) ?? '',
-      optional(json, 'title', isText) ?? '',
-      optional(json, 'content', isText),
-      optional(json, 'content_type', isText),
-      optional(json, 'priority', isText) ?? 'normal',
-      optional(json, 'sender_id', isInt),
-      optional(json, 'sender_name', isText),
-      optional(json, 'sender_avatar', isText),
-      optional(json, 'resource_type', isText),
-      optional(json, 'resource_id', isText),
-      optional(json, 'action_url', isText),
-      optional(json, 'extra_data', isJsonObject),
-      optional(json, 'is_read', isBool) ?? false,
-      optional(json, 'read_at', isText),
-      optional(json, 'created_at', isText),
-    );
+    return failingWith(malformed, () => {
+      const id = intOrNull(json, 'id');
+      if (id === null) throw malformed('id');
+      return new NotificationItem(
+        id,
+        stringOrNull(json, 'category_code') ?? '',
+        stringOrNull(json, 'title') ?? '',
+        stringOrNull(json, 'content'),
+        stringOrNull(json, 'content_type'),
+        stringOrNull(json, 'priority') ?? 'normal',
+        intOrNull(json, 'sender_id'),
+        stringOrNull(json, 'sender_name'),
+        stringOrNull(json, 'sender_avatar'),
+        stringOrNull(json, 'resource_type'),
+        stringOrNull(json, 'resource_id'),
+        stringOrNull(json, 'action_url'),
+        objectOrNull(json, 'extra_data'),
+        boolOrNull(json, 'is_read') ?? false,
+        stringOrNull(json, 'read_at'),
+        stringOrNull(json, 'created_at'),
+      );
+    });
   }
 
   toJson(): JsonObject {

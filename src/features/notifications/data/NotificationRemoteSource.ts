@@ -3,6 +3,7 @@ import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+import { arrayOrNull, failingWith, intOrNull, objectsOf } from '../../../core/utils/strictJson';
 import { NotificationItem } from './NotificationItem';
 import { UnreadCount } from './UnreadCount';
 
@@ -24,6 +25,8 @@ function filterOf(categoryGroup: string | null): string | null {
   return categoryGroup === null || categoryGroup === 'all' ? null : categoryGroup;
 }
 
+const malformed = (key: string) => new AppException(`通知数据格式错误：${key}`);
+
 function objectBody(data: unknown): JsonObject {
   if (!isJsonObject(data)) throw new AppException('通知数据格式错误');
   return data;
@@ -43,18 +46,10 @@ export class NotificationRemoteSource {
     if (group !== null) params['category_group'] = group;
     const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.notifications, { params, ...options });
     const body = objectBody(res.data);
-    const rawItems = body['items'];
-    if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems))
-      throw new AppException('通知数据格式错误：items');
-    const items = (rawItems ?? []).map((json: unknown) => {
-      if (!isJsonObject(json)) throw new AppException('通知数据格式错误：items');
-      return NotificationItem.fromJson(json);
+    return failingWith(malformed, () => {
+      const items = objectsOf(arrayOrNull(body, 'items') ?? [], 'items').map((json) => NotificationItem.fromJson(json));
+      return { items, total: intOrNull(body, 'total') ?? 0 };
     });
-    const total = body['total'];
-    if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
-      throw new AppException('通知数据格式错误：total');
-    }
-    return { items, total: total ?? 0 };
   }
 
   async fetchUnreadCount(options: CallOptions = {}): Promise<UnreadCount> {

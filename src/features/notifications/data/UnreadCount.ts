@@ -1,14 +1,9 @@
 import { AppException } from '../../../core/errors/AppException';
-import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+import type { JsonObject } from '../../../core/utils/json';
+import { failingWith, objectOrNull, truncOrNull } from '../../../core/utils/strictJson';
 
 function malformed(key: string): AppException {
   return new AppException(`未读数格式错误：${key}`);
-}
-
-function truncated(value: unknown, key: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw malformed(key);
-  return Math.trunc(value);
 }
 
 /** The unread numbers: per group key, and in total. */
@@ -21,13 +16,12 @@ export class UnreadCount {
   static readonly empty = new UnreadCount(new Map(), 0);
 
   static fromJson(json: JsonObject): UnreadCount {
-    const raw = json['counts'];
-    const counts = new Map<string, number>();
-    if (raw !== undefined && raw !== null) {
-      if (!isJsonObject(raw)) throw malformed('counts');
-      for (const [key, value] of Object.entries(raw)) counts.set(key, truncated(value, `counts.${key}`));
-    }
-    return new UnreadCount(counts, truncated(json['total'], 'total'));
+    const raw = failingWith(malformed, () => objectOrNull(json, 'counts')) ?? {};
+    const counts = failingWith(
+      (key) => malformed(`counts.${key}`),
+      () => new Map(Object.keys(raw).map((key) => [key, truncOrNull(raw, key) ?? 0])),
+    );
+    return new UnreadCount(counts, failingWith(malformed, () => truncOrNull(json, 'total')) ?? 0);
   }
 
   toJson(): JsonObject {

@@ -11,7 +11,8 @@ import { ProfileApiService } from '../data/ProfileApiService';
 import { AvatarWidget } from '../widgets/AvatarWidget';
 import { chooseImageFile, downscaleImage, type ImageSource } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
-import { failureReason, roleLabel } from '../widgets/profileLabels';
+import { statusFailureText } from '../../../core/errors/failureText';
+import { roleLabel } from '../widgets/profileLabels';
 import { Card } from '../widgets/SettingRows';
 
 /** How the account page reaches the phone's picker; tests hand in their own. */
@@ -46,7 +47,7 @@ export async function refreshAuthUser(api: ProfileApiService, bloc: AuthBloc): P
   try {
     bloc.add(new AuthUserRefreshed(await api.getMe()));
   } catch (e) {
-    log('AccountEditPage', `user refresh failed: ${failureReason(e)}`);
+    log('AccountEditPage', `user refresh failed: ${statusFailureText(e)}`);
   }
 }
 
@@ -144,7 +145,7 @@ export function AccountEditView({
     try {
       file = await picker.pick(source);
     } catch (e) {
-      showSnack(`头像上传失败: ${failureReason(e)}`);
+      showSnack(`头像上传失败: ${statusFailureText(e)}`);
       return;
     }
     if (!file || !mounted.current || uploading.current) return;
@@ -158,7 +159,7 @@ export function AccountEditView({
       void refreshAuthUser(api, bloc);
       showSnack('头像更新成功');
     } catch (e) {
-      if (mounted.current) showSnack(`头像上传失败: ${failureReason(e)}`);
+      if (mounted.current) showSnack(`头像上传失败: ${statusFailureText(e)}`);
     } finally {
       uploading.current = false;
       if (mounted.current) setUploading(false);
@@ -174,7 +175,7 @@ export function AccountEditView({
       void refreshAuthUser(api, bloc);
       showSnack('姓名修改成功');
     } catch (e) {
-      showSnack(`修改失败: ${failureReason(e)}`);
+      showSnack(`修改失败: ${statusFailureText(e)}`);
     }
   };
 

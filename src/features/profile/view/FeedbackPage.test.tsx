@@ -1,32 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import axios, { AxiosError } from 'axios';
+import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, type FakeAnswer } from '../../../core/network/FakeTransport';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { FeedbackService } from '../data/FeedbackService';
-import { feedbackFailureText, FeedbackView } from './FeedbackPage';
+import { FeedbackView } from './FeedbackPage';
 
 vi.mock('../../../shared/widgets/kit/showSnackBar', () => ({ showSnackBar: vi.fn() }));
-
-async function failureOf(answer: FakeAnswer): Promise<unknown> {
-  const transport = new FakeTransport(() => answer);
-  return new FeedbackService(axios.create({ adapter: transport.adapter }), () => 'http://api.test')
-    .submitFeedback('x')
-    .catch((e: unknown) => e);
-}
-
-describe('feedbackFailureText', () => {
-  it.each([
-    { name: 'an object with detail', answer: { status: 400, data: { detail: '内容过长' } }, want: '内容过长' },
-    { name: 'an object without detail', answer: { status: 400, data: { error: 'x' } }, want: '提交失败，请稍后重试' },
-    { name: 'a body that is no object', answer: { status: 502, data: '<html>' }, want: '提交失败，请稍后重试' },
-    { name: 'no connection', answer: { networkError: true as const }, want: '提交失败，请稍后重试' },
-  ])('for $name says "$want"', async ({ answer, want }) => {
-    const error = await failureOf(answer);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect(feedbackFailureText(error)).toBe(want);
-  });
-});
 
 describe('FeedbackView', () => {
   beforeEach(() => vi.clearAllMocks());
@@ -50,6 +30,24 @@ describe('FeedbackView', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交反馈' })));
     expect(showSnackBar).toHaveBeenCalledWith('请先输入反馈内容', { durationMs: 4000 });
     expect(transport.sent).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'an object with detail', answer: { status: 400, data: { detail: '内容过长' } }, want: '内容过长' },
+    { name: 'an object without detail', answer: { status: 400, data: { error: 'x' } }, want: '提交失败，请稍后重试' },
+    { name: 'a body that is no object', answer: { status: 502, data: '<html>' }, want: '提交失败，请稍后重试' },
+    { name: 'no connection', answer: { networkError: true as const }, want: '提交失败，请稍后重试' },
+  ])('says "$want" when the submission fails with $name', async ({ answer, want }) => {
+    const transport = new FakeTransport(() => answer);
+    render(
+      <FeedbackView
+        service={new FeedbackService(axios.create({ adapter: transport.adapter }), () => 'http://api.test')}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '好用' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交反馈' })));
+    expect(transport.sent).toHaveLength(1);
+    expect(showSnackBar).toHaveBeenCalledWith(want, { durationMs: 4000 });
   });
 
   it('sends one request however quickly the button is pressed twice', async () => {

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useId, useRef, useState } from 'react';
 import { sl } from '../../../core/di/ServiceLocator';
-import { errorDetail } from '../../../core/network/errorDetail';
+import { failureTextOr } from '../../../core/errors/failureText';
 import { haptics, showSnackBar } from '../../../shared/widgets/kit';
 import { FeedbackService } from '../data/FeedbackService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
@@ -9,11 +9,6 @@ import { Card } from '../widgets/SettingRows';
 
 const contentMax = 2000;
 const contactMax = 120;
-
-/** What a failed submission says: the server's "detail" when its error body has one. */
-export function feedbackFailureText(error: unknown): string {
-  return errorDetail(error) ?? '提交失败，请稍后重试';
-}
 
 export function FeedbackView({ service }: { service: FeedbackService }) {
   const mounted = useMountedRef();
@@ -41,7 +36,7 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
       showSnackBar('感谢反馈，我们会尽快处理', { durationMs: 4000 });
       closeProfilePage();
     } catch (e) {
-      if (mounted.current) showSnackBar(feedbackFailureText(e), { durationMs: 4000 });
+      if (mounted.current) showSnackBar(failureTextOr(e, '提交失败，请稍后重试'), { durationMs: 4000 });
     } finally {
       submitting.current = false;
       if (mounted.current) setSubmitting(false);

@@ -11,7 +11,7 @@ import { AppPreferences, AppThemeMode } from '../../../core/preferences/AppPrefe
 import { appDialog, BouncingScaleCard, haptics, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
-import { failureReason } from '../widgets/profileLabels';
+import { statusFailureText } from '../../../core/errors/failureText';
 import { Card, SettingRow } from '../widgets/SettingRows';
 
 const themeChips: readonly { mode: AppThemeMode; label: string; icon: LucideIcon }[] = [
@@ -101,7 +101,7 @@ export function GeneralSettingsView({
 
   const setMode = (next: AppThemeMode) => {
     haptics()?.mediumImpact();
-    prefs.setThemeMode(next).catch((e: unknown) => showSnackBar(`设置失败: ${failureReason(e)}`));
+    prefs.setThemeMode(next).catch((e: unknown) => showSnackBar(`设置失败: ${statusFailureText(e)}`));
   };
 
   const setScale = (value: number | [number, number]) => {
@@ -117,7 +117,7 @@ export function GeneralSettingsView({
       await profilePrefs.clearAppCache();
       if (mounted.current) showSnackBar('缓存已清除', { durationMs: 4000 });
     } catch (e) {
-      if (mounted.current) showSnackBar(`清除失败: ${failureReason(e)}`, { durationMs: 4000 });
+      if (mounted.current) showSnackBar(`清除失败: ${statusFailureText(e)}`, { durationMs: 4000 });
     }
   };
 

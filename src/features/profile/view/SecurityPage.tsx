@@ -5,7 +5,7 @@ import { sl } from '../../../core/di/ServiceLocator';
 import { showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
-import { failureReason } from '../widgets/profileLabels';
+import { statusFailureText } from '../../../core/errors/failureText';
 import { Card } from '../widgets/SettingRows';
 
 type Field = 'current' | 'next' | 'confirm';
@@ -101,7 +101,7 @@ export function SecurityView({ api }: { api: ProfileApiService }) {
       showSnackBar('密码修改成功', { durationMs: 4000 });
       closeProfilePage();
     } catch (e) {
-      if (mounted.current) showSnackBar(`修改失败: ${failureReason(e)}`, { durationMs: 4000 });
+      if (mounted.current) showSnackBar(`修改失败: ${statusFailureText(e)}`, { durationMs: 4000 });
     } finally {
       submitting.current = false;
       if (mounted.current) setSubmitting(false);

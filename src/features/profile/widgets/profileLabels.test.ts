@@ -1,22 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/errors/AppException';
 import { TenantItem } from '../../../core/auth/TenantItem';
 import { avatarInitial } from './AvatarWidget';
-import { currentTenantName, failureReason, roleLabel, tenantRowName } from './profileLabels';
+import { currentTenantName, roleLabel, tenantRowName } from './profileLabels';
 
 const tenants = [new TenantItem(1, '星河科技', 'xh', 'owner'), new TenantItem(2, '', '', 'member')];
-
-function refused(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
-    config,
-  });
-}
 
 describe('profile labels', () => {
   it.each([
@@ -46,10 +33,4 @@ describe('profile labels', () => {
     { name: 'an empty name', value: '', want: '?' },
     { name: 'no name', value: null, want: '?' },
   ])('draws $name as "$want"', ({ value, want }) => expect(avatarInitial(value)).toBe(want));
-
-  it.each([
-    { name: 'the server reason', error: refused(400, { detail: '当前密码不正确' }), want: '当前密码不正确' },
-    { name: 'a refusal without reason', error: refused(403, '<html>'), want: '请求失败（403）' },
-    { name: 'a message of our own', error: new AppException('服务器未返回头像地址'), want: '服务器未返回头像地址' },
-  ])('gives $name after the prefix', ({ error, want }) => expect(failureReason(error)).toBe(want));
 });

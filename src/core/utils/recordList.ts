@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/utils/json';
-import { requireObject } from '../../../core/utils/strictJson';
+import type { JsonObject } from './json';
+import { requireObject } from './strictJson';
 
 /** One JSON text of records; a damaged list reads as empty, never in part. */
 export function decodeRecordList<T>(text: string, fromJson: (json: JsonObject) => T): T[] {
