@@ -367,7 +367,11 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       const range = ctx.headers.range;
       const asked = range ? parseRange(range, audio.size) : { start: 0, end: audio.size - 1 };
       if (!asked)
-        return { status: 416, empty: true, headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes */${audio.size}` } };
+        return {
+          status: 416,
+          empty: true,
+          headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes */${audio.size}` },
+        };
       ctx.res.writeHead(range ? 206 : 200, {
         'Accept-Ranges': 'bytes',
         'Content-Type': 'audio/wav',

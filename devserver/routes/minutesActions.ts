@@ -96,7 +96,11 @@ export function minutesActionsRoutes(store: StandInStore): RouteTable {
       if (own) own.push(i + 1);
       else turns.set(label, [i + 1]);
     });
-    return [...turns].map(([label, segmentIds]) => ({ label, segmentIds, voiceprintId: printsOf(r.id)[label] ?? null }));
+    return [...turns].map(([label, segmentIds]) => ({
+      label,
+      segmentIds,
+      voiceprintId: printsOf(r.id)[label] ?? null,
+    }));
   };
 
   return new RouteTable()

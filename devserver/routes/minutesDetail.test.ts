@@ -89,7 +89,8 @@ describe('minutes detail stand-in', () => {
 
   it('lists the speakers of the transcript, and a rename changes the list and the turns', async () => {
     const speakers = async (id: number) =>
-      ((await (await call('GET', `${base}/${id}/speakers`)).json()) as { speakers: Record<string, unknown>[] }).speakers;
+      ((await (await call('GET', `${base}/${id}/speakers`)).json()) as { speakers: Record<string, unknown>[] })
+        .speakers;
     expect((await speakers(showcaseMinutesId)).map((s) => [s['speaker_label'], s['segment_ids']])).toEqual([
       ['说话人1', [1, 3, 5]],
       ['说话人2', [2, 4]],

@@ -102,6 +102,7 @@ export function setMinutesDetail(store: StandInStore, id: number, patch: Record<
     original_content: 'originalContent',
     keywords: 'keywords',
     meeting_id: 'meetingId',
+    recording_duration: 'recordingDuration',
   };
   const extras = (store.slice<DetailSlice>('minutesDetail').extras[id] ??= {});
   for (const [key, value] of Object.entries(patch)) {
