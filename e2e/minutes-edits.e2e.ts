@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { openLink, tapToMinutesList } from './support/navigation';
 import { signIn } from './support/session';
 
 const base = '/apis/oa/v1/meeting-minutes';
@@ -7,25 +8,18 @@ const base = '/apis/oa/v1/meeting-minutes';
 const showcase = 1002;
 const firstTurn = '大家好，今天评审新版本的技术方案，先看整体架构。';
 
-/** Signed in, the record opened as a link from outside opens it. */
-async function openRecord(page: Page, standIn: StandInDriver, id: number, o = { signedIn: false }): Promise<void> {
-  if (o.signedIn) await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+/** The record opened as a link from outside opens it; signs in first unless the app already is. */
+async function openRecord(page: Page, standIn: StandInDriver, id: number, { signedIn = false } = {}): Promise<void> {
+  if (signedIn) await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
   else await signIn(page, standIn);
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/minutes/${id}`);
+  await openLink(page, `/minutes/${id}`);
   await expect(page.getByText(firstTurn)).toBeVisible();
 }
 
 test.describe('minutes edits as the server keeps them', () => {
   test('a rename keeps the transcript on the page and the list shows the new title', async ({ page, standIn }) => {
     await signIn(page, standIn);
-    await page.getByRole('button', { name: 'AI 助手' }).tap();
-    await page
-      .getByRole('dialog', { name: 'AI 助手' })
-      .getByRole('button', { name: /会议纪要/ })
-      .tap();
+    await tapToMinutesList(page);
     const card = page.getByRole('button', { name: /技术评审 第44期/ });
     await card.tap();
     await expect(page.getByText(firstTurn)).toBeVisible();
