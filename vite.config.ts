@@ -21,6 +21,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'lint/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // a stand-in per test file that asks for one
+    globalSetup: ['devserver/launcher.ts'],
     restoreMocks: true,
   },
 });

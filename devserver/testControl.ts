@@ -1,27 +1,4 @@
-import type { Query } from './http';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Query;
-  headers: Record<string, string>;
-  body: unknown;
-  bodyBytes: number;
-  at: number;
-}
-
-export interface Fault {
-  method: string;
-  /** Exact path, or a prefix ending in "*". */
-  path: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  /** Destroys the connection without an answer. */
-  drop?: boolean;
-  /** How many of the next matching calls it applies to; default 1. */
-  times?: number;
-}
+import { pathMatches, type Fault, type LoggedRequest } from './driver';
 
 /** The request log and the scripted faults of the test-control API. */
 export class TestControl {
@@ -38,13 +15,13 @@ export class TestControl {
     this.requests.push(entry);
   }
 
+  addFault(fault: Fault): void {
+    this.faults.push({ ...fault, method: (fault.method || '*').toUpperCase() });
+  }
+
   /** The fault that applies to this call, used up by one. */
   takeFault(method: string, path: string): Fault | null {
-    const index = this.faults.findIndex(
-      (f) =>
-        (f.method === '*' || f.method.toUpperCase() === method) &&
-        (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))),
-    );
+    const index = this.faults.findIndex((f) => (f.method === '*' || f.method === method) && pathMatches(f.path, path));
     if (index < 0) return null;
     const fault = this.faults[index]!;
     const left = (fault.times ?? 1) - 1;

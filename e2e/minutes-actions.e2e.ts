@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { setMinutesDetail } from '../devserver/routes/minutesDetail';
 import { signIn } from './support/session';
 
 const oa = '/apis/oa/v1';
@@ -11,7 +12,7 @@ const withAudio = 1002;
 const withoutAudio = 1001;
 const sharedToViewer = 1006;
 
-// the stand-in's WAV lasts five seconds
+// the record's recording is made five seconds long here, so ten seconds forward reach its end
 const fixtureClock = '00:05';
 
 /** Moves the running app to a location as a link from outside does. */
@@ -35,6 +36,7 @@ async function openMore(page: Page, entry: string): Promise<void> {
 
 test.describe('player capsule', () => {
   test('plays the fixture recording: time, forward to the end, speed cycle', async ({ page, standIn }) => {
+    setMinutesDetail(standIn.instance.store, withAudio, { recording_duration: 5 });
     await openDetail(page, standIn, withAudio);
     const capsule = page.getByRole('region', { name: '录音播放' });
     const end = fixtureClock;

@@ -93,7 +93,7 @@ test.describe('minutes detail', () => {
 
   test('a change event for this record reloads it; one for another record sends nothing', async ({ page, standIn }) => {
     await openDetail(page, standIn, showcaseMinutesId);
-    standIn.clearRequests();
+    await standIn.clearRequests();
     const store = standIn.instance.store;
     setMinutesDetail(store, 1003, { title: '别的纪要' });
     await standIn.pushEvent({ json: { type: 'minutes_changed', data: { minutes_id: 1003 } } });

@@ -50,7 +50,7 @@ test.describe('minutes list', () => {
     standIn,
   }) => {
     await openMinutes(page, standIn);
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await page.getByRole('button', { name: '搜索' }).click();
     await page.getByRole('searchbox', { name: '搜索会议纪要' }).pressSequentially('周会', { delay: 40 });
     await expect(page.getByRole('button', { name: /技术评审/ })).toHaveCount(0);
@@ -69,7 +69,7 @@ test.describe('minutes list', () => {
     await openMinutes(page, standIn);
     await page.getByRole('tab', { name: '我创建的' }).click();
     await expect(page.getByRole('tab', { name: '我创建的' })).toHaveAttribute('aria-selected', 'true');
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await page.getByRole('button', { name: '筛选' }).click();
     const sheet = page.getByRole('dialog', { name: '筛选条件' });
     await sheet.getByRole('button', { name: '本周' }).click();
@@ -94,7 +94,7 @@ test.describe('minutes list', () => {
 
   test('pull to refresh and a "minutes_changed" event both reload the first page', async ({ page, standIn }) => {
     await openMinutes(page, standIn);
-    standIn.clearRequests();
+    await standIn.clearRequests();
     const first = page.getByRole('button', { name: /产品周会 第45期/ });
     await pullDown(page, (await first.boundingBox())!);
     await expect.poll(async () => (await listRequests(standIn)).length).toBe(1);
@@ -140,7 +140,7 @@ test.describe('minutes create sheet', () => {
     await sheet.getByRole('button', { name: /内部例会/ }).click();
     await sheet.getByRole('switch').click();
     await sheet.getByRole('button', { name: '日语' }).last().click();
-    standIn.clearRequests();
+    await standIn.clearRequests();
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '上传录音' }).click();
     const wav = Buffer.alloc(44 + 3200);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { mintSession, revokeAppTokens } from '../devserver/routes/auth';
 import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 import { seedSession } from './support/session';
 
 /** A signed-in phone: the app token of a fresh session of the first fixture user. */
 async function signedIn(page: Page, standIn: StandInDriver): Promise<void> {
-  const session = mintSession(standIn.instance.store);
+  const session = await standIn.mintSession();
   await seedStorage(page, { secure: { mivo_app_token: session.appToken, mivo_global_token: session.globalToken } });
 }
 
@@ -121,8 +120,8 @@ test('three calls refused together renew the token once and all go through', asy
   await seedSession(page, standIn);
   await page.goto('/dev.html?page=network-concurrent');
   await expect(page.getByText('已进入组织')).toBeVisible();
-  revokeAppTokens(standIn.instance.store);
-  standIn.clearRequests();
+  await standIn.revokeAppTokens();
+  await standIn.clearRequests();
 
   await page.getByRole('button', { name: '同时发送三个请求' }).click();
   await expect(page.getByText('三个请求全部成功')).toBeVisible();
@@ -156,7 +155,7 @@ test('a renewal the server refuses signs the user out', async ({ page, standIn }
   await seedSession(page, standIn);
   await page.goto('/dev.html?page=network-concurrent');
   await expect(page.getByText('已进入组织')).toBeVisible();
-  revokeAppTokens(standIn.instance.store);
+  await standIn.revokeAppTokens();
   await standIn.fail('POST', '/api/oauth/token', { status: 400, body: { detail: 'invalid_grant' } });
 
   await page.getByRole('button', { name: '同时发送三个请求' }).click();

@@ -83,7 +83,7 @@ test.describe('notification centre', () => {
 
   test('a category tab asks the server for its group, once', async ({ page, standIn }) => {
     await openCentre(page, standIn);
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await tab(page, '待办').click();
     await expect(row(page, '整理季度预算')).toBeVisible();
     await expect(row(page, '产品周会 10 分钟后开始')).toHaveCount(0);
@@ -101,7 +101,7 @@ test.describe('notification centre', () => {
     await tab(page, '会议').click();
     await expect(row(page, '产品周会 10 分钟后开始')).toBeVisible();
     await expect(tab(page, '会议').getByText(/^\d+$/)).toBeVisible();
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await page.getByRole('button', { name: '全部已读' }).click();
     await expect(tab(page, '会议').getByText(/^\d+$/)).toHaveCount(0);
     await expect(row(page, '产品周会 10 分钟后开始').getByLabel('未读')).toHaveCount(0);
@@ -119,7 +119,7 @@ test.describe('notification centre', () => {
     standIn,
   }) => {
     await openCentre(page, standIn);
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await row(page, '产品周会 10 分钟后开始').click();
     await expect(page).toHaveURL(/\/meetings\/12$/);
     await expect(page.getByRole('heading', { name: '会议详情' })).toBeVisible();

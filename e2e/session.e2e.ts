@@ -1,4 +1,3 @@
-import { revokeAppTokens } from '../devserver/routes/auth';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { seedSession, signIn } from './support/session';
 
@@ -60,7 +59,7 @@ test.describe('session', () => {
     await expect(page.getByText('已进入组织')).toBeVisible();
     await expect(page.getByText('组织：星河科技')).toBeVisible();
 
-    revokeAppTokens(standIn.instance.store);
+    await standIn.revokeAppTokens();
     await page.getByRole('button', { name: '请求当前用户' }).click();
     await expect(page.getByText('当前用户：林晓')).toBeVisible();
     expect(await standIn.requests('POST', '/api/oauth/token')).toHaveLength(1);
@@ -71,7 +70,7 @@ test.describe('session', () => {
     // the rotated tokens were kept: a restart restores them, and a second renewal works too
     await page.reload();
     await expect(page.getByText('已进入组织')).toBeVisible();
-    revokeAppTokens(standIn.instance.store);
+    await standIn.revokeAppTokens();
     await page.getByRole('button', { name: '请求当前用户' }).click();
     await expect(page.getByText('当前用户：林晓')).toBeVisible();
     expect(await standIn.requests('POST', '/api/oauth/token')).toHaveLength(2);

@@ -97,7 +97,7 @@ test.describe('main shell', () => {
     await expect(page.getByRole('tablist')).toBeHidden();
     expect(await routeParams(page)).toContain('agentKey: "general_chat"');
     await page.waitForLoadState('networkidle');
-    standIn.clearRequests();
+    await standIn.clearRequests();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { startStandIn } from '../devserver/server';
+import { LocalStandInDriver } from '../devserver/localDriver';
 import { expect, test, type StandInDriver } from './support/fixtures';
 
 const linXiao = { phone: '13800000001', password: 'password123' };
@@ -176,7 +176,7 @@ test.describe('sign-in journey', () => {
     ]);
     await expectPkceEntry(standIn, 3);
 
-    standIn.clearRequests();
+    await standIn.clearRequests();
     await page.reload();
     await expect(page).toHaveURL(/\/(workspace)?$/);
     await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeHidden();
@@ -190,7 +190,7 @@ test.describe('server switch on the sign-in card', () => {
     page,
     standIn,
   }) => {
-    const other = await startStandIn({ quiet: true });
+    const other = await LocalStandInDriver.start();
     try {
       await page.goto('/login');
       const greeting = page.getByRole('heading', { name: '欢迎回来' });
@@ -212,10 +212,10 @@ test.describe('server switch on the sign-in card', () => {
 
       await signIn(page, linXiao);
       await expect(page).toHaveURL(/\/tenant-select$/);
-      expect(other.control.requests.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+      expect(await other.requests('POST', '/api/auth/login')).toHaveLength(1);
       expect(await standIn.requests('POST', '/api/auth/login')).toHaveLength(0);
     } finally {
-      await other.close();
+      await other.stop();
     }
   });
 });

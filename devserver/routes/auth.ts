@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { AuthConfig, MintedSession, SessionOptions } from '../driver';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import {
@@ -167,23 +168,13 @@ function tenantsOf(s: AuthSlice, userId: number) {
     .filter((e): e is { membership: FixtureMembership; tenant: FixtureTenant } => e.tenant !== undefined);
 }
 
-export interface MintedSession {
-  globalToken: string;
-  appToken: string;
-  refreshToken: string;
-  clientId: string;
-  tenantId: number;
-  user: Record<string, unknown>;
-}
+export type { MintedSession } from '../driver';
 
 /**
  * A whole session for a fixture user, as a finished sign-in and organisation entry would leave it; lets
  * browser tests start signed in without walking the sign-in pages.
  */
-export function mintSession(
-  store: StandInStore,
-  options: { phone?: string; tenantId?: number; clientId?: string; appTokenTtlSeconds?: number } = {},
-): MintedSession {
+export function mintSession(store: StandInStore, options: SessionOptions = {}): MintedSession {
   const s = sliceOf(store);
   const phone = options.phone ?? '13800000001';
   const user = s.users.find((u) => u.phone === phone);
@@ -209,7 +200,7 @@ export function revokeAppTokens(store: StandInStore): void {
 }
 
 /** Scripts the OAuth side: client ids that answer "app_not_found", and the lifetime of new app tokens. */
-export function configureAuth(store: StandInStore, config: { appNotFound?: string[]; appTokenTtlSeconds?: number }) {
+export function configureAuth(store: StandInStore, config: AuthConfig) {
   const s = sliceOf(store);
   if (config.appNotFound) s.appNotFound = new Set(config.appNotFound);
   if (config.appTokenTtlSeconds !== undefined) s.appTokenTtlSeconds = config.appTokenTtlSeconds;
@@ -337,17 +328,17 @@ export function authRoutes(store: StandInStore): RouteTable {
       return json(
         mintSession(ctx.store, {
           ...(typeof b['phone'] === 'string' ? { phone: b['phone'] } : {}),
-          ...(typeof b['tenant_id'] === 'number' ? { tenantId: b['tenant_id'] } : {}),
-          ...(typeof b['client_id'] === 'string' ? { clientId: b['client_id'] } : {}),
-          ...(typeof b['app_token_ttl_seconds'] === 'number' ? { appTokenTtlSeconds: b['app_token_ttl_seconds'] } : {}),
+          ...(typeof b['tenantId'] === 'number' ? { tenantId: b['tenantId'] } : {}),
+          ...(typeof b['clientId'] === 'string' ? { clientId: b['clientId'] } : {}),
+          ...(typeof b['appTokenTtlSeconds'] === 'number' ? { appTokenTtlSeconds: b['appTokenTtlSeconds'] } : {}),
         }),
       );
     })
     .post('/__test/auth/config', (ctx) => {
       const b = bodyObject(ctx);
       configureAuth(ctx.store, {
-        ...(Array.isArray(b['app_not_found']) ? { appNotFound: b['app_not_found'].map(String) } : {}),
-        ...(typeof b['app_token_ttl_seconds'] === 'number' ? { appTokenTtlSeconds: b['app_token_ttl_seconds'] } : {}),
+        ...(Array.isArray(b['appNotFound']) ? { appNotFound: b['appNotFound'].map(String) } : {}),
+        ...(typeof b['appTokenTtlSeconds'] === 'number' ? { appTokenTtlSeconds: b['appTokenTtlSeconds'] } : {}),
       });
       return json({ ok: true });
     })

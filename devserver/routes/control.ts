@@ -1,6 +1,7 @@
+import { requestMatches, type Fault } from '../driver';
 import { RouteTable, bodyObject, json } from '../http';
 import type { StandInStore } from '../store';
-import type { Fault, TestControl } from '../testControl';
+import type { TestControl } from '../testControl';
 
 /** The test-control API: reset, the request log and scripted faults. */
 export function controlRoutes(store: StandInStore, control: TestControl): RouteTable {
@@ -10,23 +11,17 @@ export function controlRoutes(store: StandInStore, control: TestControl): RouteT
       control.reset();
       return json({ ok: true });
     })
-    .get('/__test/requests', (ctx) => {
-      const { method, path } = ctx.query;
-      return json(
-        control.requests.filter(
-          (r) =>
-            (!method || r.method === method.toUpperCase()) &&
-            (!path || r.path === path || (path.endsWith('*') && r.path.startsWith(path.slice(0, -1)))),
-        ),
-      );
-    })
+    .get('/__test/requests', (ctx) =>
+      json(control.requests.filter((r) => requestMatches(r, ctx.query.method, ctx.query.path))),
+    )
     .delete('/__test/requests', () => {
       control.requests = [];
       return json({ ok: true });
     })
     .post('/__test/faults', (ctx) => {
       const f = bodyObject(ctx) as unknown as Fault;
-      control.faults.push({ ...f, method: (f.method ?? '*').toUpperCase() });
+      if (typeof f.path !== 'string') return json({ detail: 'give "method" and "path"' }, 400);
+      control.addFault(f);
       return json({ ok: true });
     });
 }

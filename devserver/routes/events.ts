@@ -1,16 +1,8 @@
 import type { WebSocket } from 'ws';
+import { pushWaitMs, type PushedFrame, type ReceivedFrame } from '../driver';
 import { RouteTable, bodyObject, fail, json, type Ctx } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
-
-/** A frame the app sent on the event socket, as the stand-in received it. */
-export interface ReceivedFrame {
-  text: string;
-  at: number;
-}
-
-/** What a test pushes: a JSON value (sent as its text), a raw text (also malformed JSON), or bytes. */
-export type PushedFrame = { json: unknown } | { text: string } | { binary: number[] | string };
 
 /** The open event sockets of one stand-in and the frames the app sent on them. */
 export class EventHub {
@@ -45,6 +37,13 @@ export class EventHub {
       sent++;
     }
     return sent;
+  }
+
+  /** Sends the frame once a socket is open, waiting up to `waitMs` for the first; yields how many got it. */
+  async pushWhenOpen(frame: PushedFrame, waitMs = pushWaitMs): Promise<number> {
+    for (let waited = 0; this.openCount === 0 && waited < waitMs; waited += 50)
+      await new Promise((r) => setTimeout(r, 50));
+    return this.push(frame);
   }
 
   /** Closes every open socket from the server's side. */
@@ -109,7 +108,7 @@ export function eventRoutes(store: StandInStore): RouteTable {
     .post('/__test/events/push', (ctx) => {
       const frame = pushedFrame(bodyObject(ctx));
       if (!frame) return fail(400, 'give "json", "text" or "binary"');
-      return json({ sent: hub.push(frame) });
+      return hub.pushWhenOpen(frame).then((sent) => json({ sent }));
     })
     .post('/__test/events/close', (ctx) => {
       const code = bodyObject(ctx)['code'];

@@ -59,5 +59,27 @@ describe('minutes stand-in', () => {
     expect(res.headers.get('accept-ranges')).toBe('bytes');
     expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
     expect(bytes.readUInt32LE(24)).toBe(16000);
+    expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+  });
+
+  it.each([1002, 1003, 1045])('makes the recording of %i last as long as the record says', async (id) => {
+    const record = (await (await get(`/apis/oa/v1/meeting-minutes/${id}`)).json()) as {
+      recording_duration: number;
+      file_size: number;
+    };
+    const header = Buffer.from(await (await get(`/storage/minutes/${id}.wav`, { Range: 'bytes=0-43' })).arrayBuffer());
+    const bytesPerSecond = header.readUInt32LE(28);
+    expect(header.readUInt32LE(40) / bytesPerSecond).toBe(record.recording_duration);
+    expect(record.file_size).toBe(44 + header.readUInt32LE(40));
+    // the tail of a long recording is there as well, and holds sound
+    const tail = await get(`/storage/minutes/${id}.wav`, { Range: `bytes=${record.file_size - 2000}-` });
+    const samples = new Int16Array(await tail.arrayBuffer());
+    expect(samples.length).toBe(1000);
+    expect(samples.some((v) => v !== 0)).toBe(true);
+  });
+
+  it('has no recording for a record without audio or an unknown one', async () => {
+    expect((await get('/storage/minutes/1001.wav')).status).toBe(404);
+    expect((await get('/storage/minutes/999999.wav')).status).toBe(404);
   });
 });

@@ -6,7 +6,8 @@ import {
   seedFixtureMinutes,
   type FixtureMinutes,
 } from '../fixtures/minutes';
-import { makeFixtureWav, parseRange } from '../fixtures/minutesAudio';
+import { Readable } from 'node:stream';
+import { FixtureWav, parseRange } from '../fixtures/minutesAudio';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
@@ -25,7 +26,10 @@ interface MinutesSlice {
   shares: { minutesId: number; token: string }[];
 }
 
-const wav = makeFixtureWav();
+/** The sample audio of a record lasts as long as the record says; one without a length gets five seconds. */
+function audioOf(r: FixtureMinutes): FixtureWav {
+  return new FixtureWav(r.recordingDuration ?? 5);
+}
 
 function seed(): MinutesSlice {
   const records = seedFixtureMinutes();
@@ -72,6 +76,11 @@ function userName(id: number): string | null {
   return fixtureUsers.find((u) => u.id === id)?.username ?? null;
 }
 
+/** The transcript of a record that has only its text: one turn of an unnamed speaker. */
+export function defaultTranscript(r: FixtureMinutes): Record<string, unknown>[] | null {
+  return r.originalContent ? [{ speaker: '说话人1', text: r.originalContent, start_time: 0 }] : null;
+}
+
 function toWire(r: FixtureMinutes, origin: string): Record<string, unknown> {
   const audio = r.hasAudio ? `${origin}/storage/minutes/${r.id}.wav` : null;
   return {
@@ -98,7 +107,7 @@ function toWire(r: FixtureMinutes, origin: string): Record<string, unknown> {
     can_generate_summary: r.status === 'asr_completed',
     generate_blocked_reasons: r.status === 'asr_completed' ? [] : null,
     has_unresolved_speakers: false,
-    transcript_items: r.originalContent ? [{ speaker: '说话人1', text: r.originalContent, start_time: 0 }] : null,
+    transcript_items: defaultTranscript(r),
     chapters: null,
     speakers: null,
     keywords: r.keywords,
@@ -106,7 +115,7 @@ function toWire(r: FixtureMinutes, origin: string): Record<string, unknown> {
     key_points: null,
     conversational_summary: null,
     paragraph_summary: null,
-    file_size: r.hasAudio ? wav.length : null,
+    file_size: r.hasAudio ? audioOf(r).size : null,
     tenant_name: fixtureTenants.find((t) => t.id === r.tenantId)?.name ?? null,
     playback_url: audio,
     text_polished: null,
@@ -351,18 +360,26 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       withUser((ctx) => (ctx.query.file_id ? json({ ok: true }) : fail(422, '缺少 file_id'))),
     )
     .get('/storage/minutes/:name', (ctx) => {
-      if (!/^\d+\.wav$/.test(ctx.params.name ?? '')) return fail(404, 'Not Found');
+      const id = /^(\d+)\.wav$/.exec(ctx.params.name ?? '')?.[1];
+      const record = id === undefined ? undefined : slice().records.find((r) => r.id === Number(id) && r.hasAudio);
+      if (!record) return fail(404, 'Not Found');
+      const audio = audioOf(record);
       const range = ctx.headers.range;
-      const common = { 'Accept-Ranges': 'bytes' };
-      if (!range) return { bytes: wav, contentType: 'audio/wav', headers: common };
-      const r = parseRange(range, wav.length);
-      if (!r) return { status: 416, empty: true, headers: { ...common, 'Content-Range': `bytes */${wav.length}` } };
-      return {
-        status: 206,
-        bytes: wav.subarray(r.start, r.end + 1),
-        contentType: 'audio/wav',
-        headers: { ...common, 'Content-Range': `bytes ${r.start}-${r.end}/${wav.length}` },
-      };
+      const asked = range ? parseRange(range, audio.size) : { start: 0, end: audio.size - 1 };
+      if (!asked)
+        return {
+          status: 416,
+          empty: true,
+          headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes */${audio.size}` },
+        };
+      ctx.res.writeHead(range ? 206 : 200, {
+        'Accept-Ranges': 'bytes',
+        'Content-Type': 'audio/wav',
+        'Content-Length': String(asked.end - asked.start + 1),
+        ...(range ? { 'Content-Range': `bytes ${asked.start}-${asked.end}/${audio.size}` } : {}),
+      });
+      Readable.from(audio.pieces(asked.start, asked.end)).pipe(ctx.res);
+      return undefined;
     })
     .post('/__test/minutes/quota', (ctx) => {
       const b = bodyObject(ctx);

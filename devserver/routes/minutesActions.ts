@@ -1,18 +1,12 @@
 import { seedDirectories } from '../fixtures/contacts';
+import type { FixtureMinutes } from '../fixtures/minutes';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
+import { transcriptOf } from './minutesDetail';
 
 const oa = '/apis/oa/v1';
 const base = `${oa}/meeting-minutes`;
-
-/** The parts of the minutes slice this area reads and extends (sharing follows the collaborators). */
-interface MinutesRecordView {
-  id: number;
-  tenantId: number;
-  userId: number;
-  sharedWith: number[];
-}
 
 type Role = 'owner' | 'manager' | 'editor' | 'viewer';
 
@@ -30,7 +24,8 @@ interface SpeakerEntry {
 interface ActionsSlice {
   /** Per minutes id, seeded from the record on first use: the creator owns it, people it is shared with view it. */
   collaborators: Record<number, CollaboratorEntry[]>;
-  speakers: Record<number, SpeakerEntry[]>;
+  /** Voiceprint ids per minutes id and speaker label. */
+  speakerPrints: Record<number, Record<string, number>>;
   voiceprints: { id: number; label: string; minutesId: number; segments: number[] }[];
   nextVoiceprintId: number;
 }
@@ -39,19 +34,11 @@ const roles: readonly Role[] = ['owner', 'manager', 'editor', 'viewer'];
 const directories = seedDirectories();
 
 function seed(): ActionsSlice {
-  return { collaborators: {}, speakers: {}, voiceprints: [], nextVoiceprintId: 501 };
+  return { collaborators: {}, speakerPrints: {}, voiceprints: [], nextVoiceprintId: 501 };
 }
 
 function personName(tenantId: number, userId: number): string {
   return directories[tenantId]?.people.find((p) => p.id === userId)?.username ?? `成员${userId}`;
-}
-
-function seedSpeakers(): SpeakerEntry[] {
-  return [
-    { label: '说话人1', segmentIds: [1, 3, 5], voiceprintId: null },
-    { label: '说话人2', segmentIds: [2, 4], voiceprintId: null },
-    { label: '林晓', segmentIds: [6], voiceprintId: 500 },
-  ];
 }
 
 type User = { userId: number; tenantId: number };
@@ -60,16 +47,16 @@ type User = { userId: number; tenantId: number };
 export function minutesActionsRoutes(store: StandInStore): RouteTable {
   store.define('minutesActions', seed);
   const slice = () => store.slice<ActionsSlice>('minutesActions');
-  const records = () => store.slice<{ records: MinutesRecordView[] }>('minutes').records;
+  const records = () => store.slice<{ records: FixtureMinutes[] }>('minutes').records;
 
-  const collaboratorsOf = (r: MinutesRecordView): CollaboratorEntry[] =>
+  const collaboratorsOf = (r: FixtureMinutes): CollaboratorEntry[] =>
     (slice().collaborators[r.id] ??= [
       { userId: r.userId, role: 'owner' },
       ...r.sharedWith.map((userId) => ({ userId, role: 'viewer' as Role })),
     ]);
 
   const withRecord =
-    (handler: (ctx: Ctx, record: MinutesRecordView, user: User) => Reply | Promise<Reply>) =>
+    (handler: (ctx: Ctx, record: FixtureMinutes, user: User) => Reply | Promise<Reply>) =>
     (ctx: Ctx): Reply | Promise<Reply> => {
       const user = requireUser(ctx);
       if (!user) return fail(401, '登录已过期，请重新登录');
@@ -83,21 +70,38 @@ export function minutesActionsRoutes(store: StandInStore): RouteTable {
     };
 
   /** Only the owner and managers change who collaborates. */
-  const asManager = (handler: (ctx: Ctx, record: MinutesRecordView, user: User) => Reply | Promise<Reply>) =>
+  const asManager = (handler: (ctx: Ctx, record: FixtureMinutes, user: User) => Reply | Promise<Reply>) =>
     withRecord((ctx, record, user) => {
       const mine = collaboratorsOf(record).find((c) => c.userId === user.userId)?.role ?? 'viewer';
       if (mine !== 'owner' && mine !== 'manager') return fail(403, '仅所有者和管理者可以管理协作者');
       return handler(ctx, record, user);
     });
 
-  const targetOf = (ctx: Ctx, record: MinutesRecordView): { entry: CollaboratorEntry } | { refusal: Reply } => {
+  const targetOf = (ctx: Ctx, record: FixtureMinutes): { entry: CollaboratorEntry } | { refusal: Reply } => {
     const entry = collaboratorsOf(record).find((c) => String(c.userId) === ctx.params.userId);
     if (!entry) return { refusal: fail(404, '协作者不存在') };
     if (entry.role === 'owner') return { refusal: fail(403, '不能修改所有者') };
     return { entry };
   };
 
-  const speakersOf = (id: number) => (slice().speakers[id] ??= seedSpeakers());
+  // 林晓 has a voiceprint from before, whichever record she speaks in
+  const printsOf = (id: number) => (slice().speakerPrints[id] ??= { 林晓: 500 });
+  /** The speakers of the record's transcript in the order they first speak; a segment is a turn, from 1. */
+  const speakersOf = (r: FixtureMinutes): SpeakerEntry[] => {
+    const turns = new Map<string, number[]>();
+    transcriptOf(store, r).forEach((turn, i) => {
+      const label = turn['speaker'];
+      if (typeof label !== 'string' || !label) return;
+      const own = turns.get(label);
+      if (own) own.push(i + 1);
+      else turns.set(label, [i + 1]);
+    });
+    return [...turns].map(([label, segmentIds]) => ({
+      label,
+      segmentIds,
+      voiceprintId: printsOf(r.id)[label] ?? null,
+    }));
+  };
 
   return new RouteTable()
     .get(
@@ -156,7 +160,7 @@ export function minutesActionsRoutes(store: StandInStore): RouteTable {
       `${base}/:id/speakers`,
       withRecord((_ctx, r) =>
         json({
-          speakers: speakersOf(r.id).map((s) => ({
+          speakers: speakersOf(r).map((s) => ({
             speaker_label: s.label,
             segment_count: s.segmentIds.length,
             voiceprint_registered: s.voiceprintId !== null,
@@ -177,11 +181,12 @@ export function minutesActionsRoutes(store: StandInStore): RouteTable {
       if (typeof b.speaker_label !== 'string' || typeof b.minutes_id !== 'number') return fail(422, '缺少发言人或纪要');
       if (!Array.isArray(segments) || segments.length === 0 || !segments.every(Number.isInteger))
         return fail(422, '没有可用的发言片段');
-      const speaker = speakersOf(b.minutes_id).find((s) => s.label === b.speaker_label);
+      const record = records().find((r) => r.id === b.minutes_id);
+      const speaker = record && speakersOf(record).find((s) => s.label === b.speaker_label);
       if (!speaker) return fail(404, '发言人不存在');
       const id = slice().nextVoiceprintId++;
       slice().voiceprints.push({ id, label: speaker.label, minutesId: b.minutes_id, segments: segments as number[] });
-      speaker.voiceprintId = id;
+      printsOf(b.minutes_id)[speaker.label] = id;
       return json({ id, speaker_label: speaker.label }, 201);
     })
     .put(`${oa}/voiceprints/:voiceprintId/append`, (ctx) => {

@@ -79,8 +79,40 @@ describe('minutes detail stand-in', () => {
       renames: [{ old_name: '林晓', new_name: '林晓明' }],
     });
     const r = await detail(showcaseMinutesId);
-    expect((r['text_polish_items'] as { speaker: string }[])[0]?.speaker).toBe('林晓明');
+    for (const key of ['text_polish_items', 'transcript_items', 'conversational_summary']) {
+      const speakers = (r[key] as { speaker: string }[]).map((t) => t.speaker);
+      expect(speakers, key).toContain('林晓明');
+      expect(speakers, key).not.toContain('林晓');
+    }
     expect(r['summary_stale']).toBe(true);
+  });
+
+  it('lists the speakers of the transcript, and a rename changes the list and the turns', async () => {
+    const speakers = async (id: number) =>
+      ((await (await call('GET', `${base}/${id}/speakers`)).json()) as { speakers: Record<string, unknown>[] })
+        .speakers;
+    expect((await speakers(showcaseMinutesId)).map((s) => [s['speaker_label'], s['segment_ids']])).toEqual([
+      ['说话人1', [1, 3, 5]],
+      ['说话人2', [2, 4]],
+      ['林晓', [6]],
+    ]);
+    // a record with only its text has one unnamed speaker, renamed as well
+    expect((await speakers(1003)).map((s) => s['speaker_label'])).toEqual(['说话人1']);
+    for (const id of [showcaseMinutesId, 1003])
+      await call('POST', `${base}/${id}/rename-speakers`, { renames: [{ old_name: '说话人1', new_name: '周宁' }] });
+    expect((await speakers(showcaseMinutesId)).map((s) => s['speaker_label'])).toEqual(['周宁', '说话人2', '林晓']);
+    expect(((await detail(1003))['transcript_items'] as { speaker: string }[]).map((t) => t.speaker)).toEqual(['周宁']);
+    expect((await speakers(1003)).map((s) => s['speaker_label'])).toEqual(['周宁']);
+  });
+
+  it('answers a title change with the whole record and tells the lists', async () => {
+    const before = await detail(showcaseMinutesId);
+    const res = await call('PUT', `${base}/${showcaseMinutesId}`, { title: '新标题' });
+    const after = (await res.json()) as Record<string, unknown>;
+    expect(after).toEqual({ ...before, title: '新标题' });
+    expect(pushed).toContainEqual({ type: 'minutes_changed', data: { minutes_id: showcaseMinutesId } });
+    expect((await call('PUT', `${base}/${showcaseMinutesId}`, { title: '  ' })).status).toBe(422);
+    expect(pushed).toHaveLength(1);
   });
 
   it('lets a test set the fields of a record', async () => {

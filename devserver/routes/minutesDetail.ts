@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { fixtureNote as note, type FixtureMinutes } from '../fixtures/minutes';
+import { defaultTranscript } from './minutes';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Handler, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
@@ -30,13 +31,14 @@ interface DetailSlice {
 export const showcaseMinutesId = 1002;
 const showcaseMeetingId = 302;
 
+// as recognised: two voices still unnamed, 林晓 known by a voiceprint
 const showcaseTurns = [
-  { speaker: '林晓', text: '大家好，今天评审新版本的技术方案，先看整体架构。', start_time: 0 },
-  { speaker: '周宁', text: '后端拆成三个服务，接口保持兼容，旧客户端不用改。', start_time: 18 },
-  { speaker: '林晓', text: '数据迁移怎么安排？需要停机吗？', start_time: 41 },
-  { speaker: '周宁', text: '分两批迁移，每批不超过十分钟，放在周六凌晨。', start_time: 55 },
-  { speaker: '陈默', text: '监控和回滚预案我这周补齐，发到群里。', start_time: 83 },
-  { speaker: '林晓', text: '好，那上线时间定在下个月十五号，有风险随时同步。', start_time: 102 },
+  { speaker: '说话人1', text: '大家好，今天评审新版本的技术方案，先看整体架构。', start_time: 0 },
+  { speaker: '说话人2', text: '后端拆成三个服务，接口保持兼容，旧客户端不用改。', start_time: 18 },
+  { speaker: '说话人1', text: '数据迁移怎么安排？需要停机吗？', start_time: 41 },
+  { speaker: '说话人2', text: '分两批迁移，每批不超过十分钟，放在周六凌晨。', start_time: 55 },
+  { speaker: '说话人1', text: '好，那上线时间定在下个月十五号，有风险随时同步。', start_time: 83 },
+  { speaker: '林晓', text: '监控和回滚预案我这周补齐，发到群里。', start_time: 102 },
 ];
 
 function showcaseExtras(): DetailExtras {
@@ -50,17 +52,17 @@ function showcaseExtras(): DetailExtras {
     summary_content:
       '## 会议结论\n\n1. 后端拆分为三个服务，接口保持兼容。\n2. 数据分两批迁移，每批不超过十分钟。\n' +
       '3. 上线时间：下个月十五号。\n\n## 风险\n\n- 迁移窗口较短，需要提前演练。\n\n' +
-      '| 事项 | 负责人 |\n|---|---|\n| 回滚预案 | 陈默 |\n| 迁移脚本 | 周宁 |',
-    action_items: [{ content: '陈默补齐监控和回滚预案' }, { content: '周宁准备迁移脚本并演练' }],
+      '| 事项 | 负责人 |\n|---|---|\n| 回滚预案 | 林晓 |\n| 迁移脚本 | 说话人2 |',
+    action_items: [{ content: '林晓补齐监控和回滚预案' }, { content: '准备迁移脚本并演练' }],
     chapters: [
       { headline: '整体架构', summary: '后端拆成三个服务，接口保持兼容。', start_time: 0 },
       { headline: '数据迁移', summary: '分两批迁移，放在周六凌晨。', start_time: 41_000 },
       { title: '上线安排', summary: '下个月十五号上线，风险随时同步。', start_time: 83_000 },
     ],
     conversational_summary: [
-      { speaker: '林晓', text: '主持评审，确认上线时间。' },
-      { speaker: '周宁', text: '介绍服务拆分和迁移方案。' },
-      { speaker: '陈默', text: '负责监控与回滚预案。' },
+      { speaker: '说话人1', text: '主持评审，确认上线时间。' },
+      { speaker: '说话人2', text: '介绍服务拆分和迁移方案。' },
+      { speaker: '林晓', text: '负责监控与回滚预案。' },
     ],
     keywords: ['技术评审', '服务拆分', '数据迁移', '回滚预案', '上线时间'],
     summary_stale: false,
@@ -100,6 +102,7 @@ export function setMinutesDetail(store: StandInStore, id: number, patch: Record<
     original_content: 'originalContent',
     keywords: 'keywords',
     meeting_id: 'meetingId',
+    recording_duration: 'recordingDuration',
   };
   const extras = (store.slice<DetailSlice>('minutesDetail').extras[id] ??= {});
   for (const [key, value] of Object.entries(patch)) {
@@ -117,6 +120,31 @@ export function setMinutesDetailTiming(store: StandInStore, timing: { stepMs?: n
   const s = store.slice<DetailSlice>('minutesDetail');
   if (timing.stepMs !== undefined) s.stepMs = timing.stepMs;
   if (timing.chunkMs !== undefined) s.chunkMs = timing.chunkMs;
+}
+
+/** The lists of a record's detail whose entries name their speaker. */
+const speakerLists = ['transcript_items', 'text_polish_items', 'conversational_summary'] as const;
+
+/** A record's transcript turns as the detail answers them: its own, else the one turn of its text. */
+export function transcriptOf(store: StandInStore, record: FixtureMinutes): Record<string, unknown>[] {
+  const own = store.slice<DetailSlice>('minutesDetail').extras[record.id]?.['transcript_items'];
+  if (Array.isArray(own)) return own as Record<string, unknown>[];
+  return defaultTranscript(record) ?? [];
+}
+
+/** Renames a speaker everywhere the record names it, as the server does. */
+export function renameSpeaker(store: StandInStore, record: FixtureMinutes, oldName: string, newName: string): void {
+  const extras = (store.slice<DetailSlice>('minutesDetail').extras[record.id] ??= {});
+  // a record that only has its text gets the turn the detail shows, so the new name stays
+  if (!Array.isArray(extras['transcript_items'])) {
+    const turns = defaultTranscript(record);
+    if (turns) extras['transcript_items'] = turns;
+  }
+  for (const key of speakerLists) {
+    const list = extras[key];
+    if (!Array.isArray(list)) continue;
+    for (const item of list as Record<string, unknown>[]) if (item['speaker'] === oldName) item['speaker'] = newName;
+  }
 }
 
 function routeOf(table: RouteTable, method: string, path: string): Handler | null {
@@ -153,8 +181,10 @@ export function minutesDetailRoutes(store: StandInStore, minutes: RouteTable): R
   const records = () => store.slice<MinutesSlice>('minutes').records;
   const hub = eventHubOf(store);
   const baseDetail = routeOf(minutes, 'GET', `${base}/:id`);
+  const baseUpdate = routeOf(minutes, 'PUT', `${base}/:id`);
   const baseNotes = routeOf(minutes, 'GET', `${oa}/meetings/:meetingId/recording-notes`);
-  if (!baseDetail || !baseNotes) throw new Error('stand-in: the minutes table lacks its detail or notes route');
+  if (!baseDetail || !baseUpdate || !baseNotes)
+    throw new Error('stand-in: the minutes table lacks its detail, update or notes route');
 
   /** Runs later unless the store was reset meanwhile. */
   const later = (ms: number, step: () => void) => {
@@ -212,6 +242,13 @@ export function minutesDetailRoutes(store: StandInStore, minutes: RouteTable): R
 
   return new RouteTable()
     .get(`${base}/:id`, detail)
+    .put(`${base}/:id`, async (ctx) => {
+      // the server answers a change with the whole record and tells every list that it changed
+      const reply = await baseUpdate(ctx);
+      if (!isJsonReply(reply) || (reply.status ?? 200) !== 200) return reply;
+      announce('minutes_changed', Number(ctx.params.id));
+      return detail(ctx);
+    })
     .post(
       `${base}/:id/retry-transcription`,
       withRecord((_ctx, r) => {
@@ -271,15 +308,9 @@ export function minutesDetailRoutes(store: StandInStore, minutes: RouteTable): R
               ((x as Record<string, unknown>)['new_name'] as string).trim() !== '',
           );
         if (!valid) return fail(422, '请提供要修改的发言人');
+        for (const rename of renames as Record<string, string>[])
+          renameSpeaker(store, r, rename['old_name']!, rename['new_name']!.trim());
         const extras = (slice().extras[r.id] ??= {});
-        for (const rename of renames as Record<string, string>[]) {
-          for (const key of ['text_polish_items', 'transcript_items', 'conversational_summary']) {
-            const list = extras[key];
-            if (!Array.isArray(list)) continue;
-            for (const item of list as Record<string, unknown>[])
-              if (item['speaker'] === rename['old_name']) item['speaker'] = rename['new_name'];
-          }
-        }
         extras['has_unresolved_speakers'] = false;
         if (r.status === 'completed') {
           extras['summary_stale'] = true;

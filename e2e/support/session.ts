@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { mintSession, type MintedSession } from '../../devserver/routes/auth';
+import type { MintedSession } from '../../devserver/driver';
 import { seedStorage, type StandInDriver } from './fixtures';
 
 export interface SignInOptions {
@@ -22,7 +22,7 @@ export async function seedSession(
   standIn: StandInDriver,
   options: SignInOptions = {},
 ): Promise<MintedSession> {
-  const session = mintSession(standIn.instance.store, {
+  const session = await standIn.mintSession({
     tenantId: options.tenantId ?? 1,
     ...(options.phone ? { phone: options.phone } : {}),
     ...(options.clientId ? { clientId: options.clientId } : {}),

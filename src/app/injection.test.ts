@@ -1,99 +1,201 @@
-import { Axios } from 'axios';
-import { describe, expect, it, vi } from 'vitest';
+import { Axios, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../core/auth/AuthBloc';
+import { AuthService } from '../core/auth/AuthService';
+import { OAuthService } from '../core/auth/OAuthService';
+import { TenantService } from '../core/auth/TenantService';
 import { getCurrentBaseUrl } from '../core/config/baseUrl';
-import { ServiceLocator } from '../core/di/ServiceLocator';
+import { switchServer } from '../core/config/switchServer';
+import { ServiceLocator, sl, type Token } from '../core/di/ServiceLocator';
 import { ApiClient } from '../core/network/ApiClient';
+import { AudioPlayer } from '../core/platform/AudioPlayer';
+import { AppPreferences } from '../core/preferences/AppPreferences';
 import { PreferencesStore } from '../core/preferences/PreferencesStore';
 import { SecureStore } from '../core/preferences/SecureStore';
+import { ServerPreferences } from '../core/preferences/ServerPreferences';
+import { PushService } from '../core/push/PushService';
+import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
 import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
+import { OrgDataService } from '../core/services/OrgDataService';
+import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
+import { AiChatService } from '../features/ai_chat/data/AiChatService';
+import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
+import { ConversationService } from '../features/ai_chat/data/ConversationService';
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
+import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
+import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
-import { switchServer } from '../core/config/switchServer';
+import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
+import { NotificationRepository } from '../features/notifications/data/NotificationRepository';
+import { FeedbackService } from '../features/profile/data/FeedbackService';
+import { ProfileApiService } from '../features/profile/data/ProfileApiService';
+import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
+import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
+import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
 import { initServiceLocator } from './injection';
-import { sl } from '../core/di/ServiceLocator';
-import { ServerPreferences } from '../core/preferences/ServerPreferences';
 
 let n = 0;
-async function freshRegistry(seed: (prefs: PreferencesStore) => Promise<void> = async () => {}) {
-  const locator = new ServiceLocator();
+async function freshRegistry(
+  options: { locator?: ServiceLocator; seed?: (prefs: PreferencesStore, secure: SecureStore) => Promise<void> } = {},
+) {
+  const locator = options.locator ?? new ServiceLocator();
   const prefs = await PreferencesStore.open(`registry_test_${++n}`);
-  await seed(prefs);
-  await initServiceLocator({ locator, prefs, secure: await SecureStore.open(`registry_secure_${n}`) });
-  return locator;
+  const secure = await SecureStore.open(`registry_secure_${n}`);
+  await options.seed?.(prefs, secure);
+  await initServiceLocator({ locator, prefs, secure });
+  return { r: locator, prefs };
 }
 
-// the registration table, in its order and with its kinds (the platform adapters come first)
-const table: [string, string][] = [
-  ['ServerPreferences', 'now'],
-  ['AppPreferences', 'now'],
-  ['RecentOperatorsService', 'now'],
-  ['Axios(plain)', 'first use'],
-  ['AuthService', 'first use'],
-  ['OAuthService', 'first use'],
-  ['TenantService', 'first use'],
-  ['AuthBloc', 'first use'],
-  ['Axios(authed)', 'first use'],
-  ['TodoRemoteSource', 'first use'],
-  ['TodoRepository', 'first use'],
-  ['ProjectRemoteSource', 'first use'],
-  ['ProjectRepository', 'first use'],
-  ['MeetingRemoteSource', 'first use'],
-  ['MeetingRepository', 'first use'],
-  ['MinutesRemoteSource', 'first use'],
-  ['MinutesRepository', 'first use'],
-  ['ReviewRemoteSource', 'first use'],
-  ['ReviewRepository', 'first use'],
-  ['AiQuickFillService', 'first use'],
-  ['PendingAiDraftStore', 'first use'],
-  ['AiQuickFillFlowOrchestrator', 'per lookup'],
-  ['AiChatService', 'first use'],
-  ['ChatStorageService', 'first use'],
-  ['ConversationService', 'first use'],
-  ['AgentMarketService', 'first use'],
-  ['NotificationRemoteSource', 'first use'],
-  ['NotificationRepository', 'first use'],
-  ['ProfileApiService', 'first use'],
-  ['FeedbackService', 'first use'],
-  ['ProfilePrefsService', 'first use'],
-  ['OrgDataService', 'first use'],
-  ['AsrService', 'per lookup'],
-  ['TtsService', 'first use'],
-  ['FileService', 'first use'],
-  ['SystemRecordingControls', 'first use'],
-  ['RecordingOrchestrator', 'first use'],
-  ['RecordingAsrManager', 'first use'],
-  ['RecordingNotesService', 'first use'],
-  ['RecordingNotesManager', 'first use'],
-  ['PushService', 'first use'],
-  ['WsClient', 'first use'],
+interface Sent {
+  client: 'plain' | 'authed';
+  url: string;
+  headers: Record<string, unknown>;
+}
+
+/** Both shared clients answer every call with an empty 200 and note what they were asked to send. */
+function recordBothClients(r: ServiceLocator): Sent[] {
+  const sent: Sent[] = [];
+  for (const client of ['plain', 'authed'] as const) {
+    const recorder: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+      sent.push({ client, url: new URL(config.url ?? '', 'http://no.base').href, headers: config.headers.toJSON() });
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    r.get(Axios, client).defaults.adapter = recorder;
+  }
+  return sent;
+}
+
+/** The global registry, which `switchServer` and a few builders look up; emptied after each test. */
+async function globalRegistry(seed?: (prefs: PreferencesStore, secure: SecureStore) => Promise<void>) {
+  sl.reset();
+  return freshRegistry({ locator: sl, ...(seed ? { seed } : {}) });
+}
+afterEach(() => sl.reset());
+
+// one call per remote source or service that speaks HTTP; it need not succeed, only leave
+const calls: [string, (r: ServiceLocator) => Promise<unknown>][] = [
+  ['AuthService', (r) => r.get(AuthService).login('13800000001', 'secret')],
+  ['OAuthService', (r) => r.get(OAuthService).refreshToken('mivo_mobile', 'r')],
+  ['TenantService', (r) => r.get(TenantService).getMyTenants('g')],
+  ['MinutesRemoteSource', (r) => r.get(MinutesRemoteSource).getQuota()],
+  ['NotificationRemoteSource', (r) => r.get(NotificationRemoteSource).fetchUnreadCount()],
+  ['ProfileApiService', (r) => r.get(ProfileApiService).getMe()],
+  ['FeedbackService', (r) => r.get(FeedbackService).submitFeedback('很好用')],
+  ['OrgDataService', (r) => r.get(OrgDataService).fetchGroups()],
+  ['FileService', (r) => r.get(FileService).uploadFile(new File(['x'], 'a.txt'))],
+  [
+    'PushService',
+    async (r) => {
+      await r.get(PushService).init();
+      await r.get(PushService).unregister({ token: 't', tenantId: 1 });
+    },
+  ],
+];
+
+// the address each service without calls yet reads per request
+const addressReaders: [string, (r: ServiceLocator) => string][] = [
+  ['ConversationService', (r) => r.get(ConversationService).baseUrl()],
+  ['AgentMarketService', (r) => r.get(AgentMarketService).baseUrl()],
+  ['ProjectRemoteSource', (r) => r.get(ProjectRemoteSource).baseUrlProvider()],
+  ['WsClient', (r) => r.get(WsClient).wsUrlProvider()],
 ];
 
 describe('initServiceLocator', () => {
-  it('registers the whole table in order with its kinds, after the stores and platform adapters', async () => {
-    const r = await freshRegistry();
-    const rows = r.registrations().map((e) => [e.name + (e.instanceName ? `(${e.instanceName})` : ''), e.kind]);
-    const start = rows.findIndex(([name]) => name === 'ServerPreferences');
-    expect(rows.slice(start)).toEqual(table);
-    expect(rows.slice(0, 2)).toEqual([
-      ['PreferencesStore', 'now'],
-      ['SecureStore', 'now'],
+  it('sends the stored token as the bearer on the authenticated client, never on the plain one', async () => {
+    const { r } = await freshRegistry({ seed: async (_prefs, secure) => secure.write('mivo_app_token', 'app-1') });
+    const sent = recordBothClients(r);
+    await r.get(Axios, 'authed').get('https://server.test/a');
+    await r.get(Axios, 'plain').get('https://server.test/b');
+    expect(sent.map((s) => [s.client, s.headers['Authorization']])).toEqual([
+      ['authed', 'Bearer app-1'],
+      ['plain', undefined],
     ]);
   });
 
-  it('hands out the same object at every lookup of a single instance', async () => {
-    // the global registry, since a few builders look their defaults up there
-    sl.reset();
-    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
-    await initServiceLocator({ locator: sl, prefs, secure: await SecureStore.open(`registry_secure_${n}`) });
-    const singles = sl.registrations().filter((e) => e.kind !== 'per lookup');
-    expect(singles.length).toBeGreaterThan(40);
-    for (const e of singles) expect(sl.get(e.token, e.instanceName)).toBe(sl.get(e.token, e.instanceName));
-    sl.reset();
+  it('unregisters push on the plain client, with the token of the session that ends', async () => {
+    const { r } = await freshRegistry();
+    const sent = recordBothClients(r);
+    await r.get(PushService).init();
+    await r.get(PushService).unregister({ token: 'ending', tenantId: 3 });
+    expect(sent.map((s) => s.client)).toEqual(['plain']);
+    expect(sent[0]!.headers['Authorization']).toBe('Bearer ending');
+  });
+
+  it.each([
+    ['sign-in and organisation services', [AuthService, OAuthService, TenantService, FeedbackService], 'plain'],
+    [
+      'the areas and core services',
+      [
+        TodoRemoteSource,
+        ProjectRemoteSource,
+        MeetingRemoteSource,
+        MinutesRemoteSource,
+        ReviewRemoteSource,
+        AiQuickFillService,
+        AiChatService,
+        ConversationService,
+        AgentMarketService,
+        OrgDataService,
+      ],
+      'authed',
+    ],
+  ] as const)('gives %s the %s client', async (_what, tokens, client) => {
+    const { r } = await globalRegistry();
+    const expected = r.get(Axios, client);
+    for (const token of tokens as readonly Token<{ http: unknown }>[])
+      expect(r.get(token).http, token.name).toBe(expected);
+  });
+
+  it('sends every call of every remote source to the server switched to, also for sources built before', async () => {
+    const { r } = await globalRegistry();
+    const sent = recordBothClients(r);
+    for (const [, call] of calls) await call(r).catch(() => undefined);
+    for (const [, read] of addressReaders) read(r);
+    sent.length = 0;
+
+    await switchServer('http://10.0.0.9:8000', '测试');
+    for (const [name, call] of calls) {
+      const before = sent.length;
+      await call(r).catch(() => undefined);
+      expect(sent.length, name).toBeGreaterThan(before);
+      for (const s of sent.slice(before)) expect(s.url, name).toMatch(/^http:\/\/10\.0\.0\.9:8000\//);
+    }
+    for (const [name, read] of addressReaders) expect(read(r), name).toMatch(/^(http|ws):\/\/10\.0\.0\.9:8000/);
+  });
+
+  it('hands out one shared object for every single instance, in the registry and in what it builds', async () => {
+    const { r } = await globalRegistry();
+    const singles: Token<object>[] = [
+      PreferencesStore,
+      SecureStore,
+      ServerPreferences,
+      AppPreferences,
+      RecentOperatorsService,
+      AuthService,
+      AuthBloc,
+      FileService,
+      WsClient,
+      PushService,
+      MinutesRepository,
+      NotificationRepository,
+      RecordingOrchestrator,
+      PendingAiDraftStore,
+      ChatStorageService,
+    ];
+    for (const token of singles) expect(r.get(token), token.name).toBe(r.get(token));
+    expect(r.get(MinutesRepository)).toBeInstanceOf(MinutesRepositoryImpl);
+  });
+
+  it('builds a new speech recogniser, quick-fill flow and audio player at every lookup', async () => {
+    const { r } = await freshRegistry();
+    for (const token of [AsrService, AiQuickFillFlowOrchestrator, AudioPlayer] as Token<object>[])
+      expect(r.get(token), token.name).not.toBe(r.get(token));
   });
 
   it('builds both HTTP clients during start-up, before anything asks for them', async () => {
@@ -102,17 +204,8 @@ describe('initServiceLocator', () => {
     expect(create).toHaveBeenCalledTimes(2);
   });
 
-  it('builds a new AsrService and quick-fill orchestrator per lookup and one of everything else', async () => {
-    const r = await freshRegistry();
-    expect(r.get(AsrService)).not.toBe(r.get(AsrService));
-    expect(r.get(AiQuickFillFlowOrchestrator)).not.toBe(r.get(AiQuickFillFlowOrchestrator));
-    for (const token of [AuthBloc, FileService, WsClient, MinutesRepository])
-      expect(r.get<object>(token)).toBe(r.get<object>(token));
-    expect(r.get(MinutesRepository)).toBeInstanceOf(MinutesRepositoryImpl);
-  });
-
   it('has both HTTP clients right after start-up, under their names only', async () => {
-    const r = await freshRegistry();
+    const { r } = await freshRegistry();
     const plain = r.get(Axios, 'plain');
     const authed = r.get(Axios, 'authed');
     expect(plain).toBeTypeOf('function');
@@ -120,20 +213,18 @@ describe('initServiceLocator', () => {
     expect(() => r.get(Axios)).toThrow(/registered under the names plain, authed/);
   });
 
-  it('takes the stored server as the base URL, else the default; services built later keep theirs', async () => {
-    await freshRegistry(async (prefs) => prefs.setString('mivo_current_server', 'http://10.1.2.3:9000'));
+  it('takes the stored server as the base URL, else the page origin', async () => {
+    await freshRegistry({ seed: async (prefs) => prefs.setString('mivo_current_server', 'http://10.1.2.3:9000') });
     expect(getCurrentBaseUrl()).toBe('http://10.1.2.3:9000');
-    const r = await freshRegistry(async (prefs) => prefs.setString('mivo_current_server', ''));
+    const { r } = await freshRegistry({ seed: async (prefs) => prefs.setString('mivo_current_server', '') });
     expect(getCurrentBaseUrl()).toBe(location.origin);
-    expect(r.get(AgentMarketService).baseUrl).toBe(location.origin);
+    expect(r.get(AgentMarketService).baseUrl()).toBe(location.origin);
   });
 });
 
 describe('switchServer', () => {
   it('ignores a blank address: neither the base URL nor the stored choice changes', async () => {
-    sl.reset();
-    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
-    await initServiceLocator({ locator: sl, prefs, secure: await SecureStore.open(`registry_secure_${n}`) });
+    const { prefs } = await globalRegistry();
     await switchServer('http://10.0.0.9:8000', '测试');
     for (const blank of ['', '   ']) {
       await switchServer(blank);
@@ -141,6 +232,5 @@ describe('switchServer', () => {
       expect(prefs.getString('mivo_current_server')).toBe('http://10.0.0.9:8000');
       expect(sl.get(ServerPreferences).serverHistory).toHaveLength(1);
     }
-    sl.reset();
   });
 });

@@ -92,80 +92,68 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     onRefreshToken: () => refreshAppToken(r),
   }).attachFirst(authed);
 
-  /* 2 */ r.registerSingleton(AppPreferences, new AppPreferences(prefs));
-  /* 3 */ r.registerSingleton(RecentOperatorsService, new RecentOperatorsService(prefs));
-  /* 4 */ r.registerLazySingleton(Axios, () => plain, 'plain');
-  /* 5 */ r.registerLazySingleton(
-    AuthService,
-    () => new AuthService(r.get(Axios, 'plain'), getCurrentBaseUrl, prefs, secure),
-  );
-  /* 6 */ r.registerLazySingleton(OAuthService, () => new OAuthService(r.get(Axios, 'plain'), getCurrentBaseUrl));
-  /* 7 */ r.registerLazySingleton(TenantService, () => new TenantService(r.get(Axios, 'plain'), getCurrentBaseUrl));
-  /* 8 */ r.registerLazySingleton(
-    AuthBloc,
-    () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)),
-  );
-  /* 9 */ r.registerLazySingleton(Axios, () => authed, 'authed');
-  /* 10 */ r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed')));
-  /* 11 */ r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
-  /* 12 */ r.registerLazySingleton(ProjectRemoteSource, () => new ProjectRemoteSource());
-  /* 13 */ r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
-  /* 14 */ r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
-  /* 15 */ r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
-  /* 16 */ r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
-  /* 17 */ r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
-  /* 18 */ r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed')));
-  /* 19 */ r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
-  /* 20 */ r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed')));
-  /* 21 */ r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
-  /* 22 */ r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
-  /* 23 */ r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed')));
-  /* 24 */ r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
-  /* 25 */ r.registerLazySingleton(
+  r.registerSingleton(AppPreferences, new AppPreferences(prefs));
+  r.registerSingleton(RecentOperatorsService, new RecentOperatorsService(prefs));
+  r.registerLazySingleton(Axios, () => plain, 'plain');
+  r.registerLazySingleton(AuthService, () => new AuthService(r.get(Axios, 'plain'), getCurrentBaseUrl, prefs, secure));
+  r.registerLazySingleton(OAuthService, () => new OAuthService(r.get(Axios, 'plain'), getCurrentBaseUrl));
+  r.registerLazySingleton(TenantService, () => new TenantService(r.get(Axios, 'plain'), getCurrentBaseUrl));
+  r.registerLazySingleton(AuthBloc, () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)));
+  r.registerLazySingleton(Axios, () => authed, 'authed');
+  r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
+  r.registerLazySingleton(ProjectRemoteSource, () => new ProjectRemoteSource());
+  r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
+  r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
+  r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
+  r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
+  r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed')));
+  r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
+  r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
+  r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed')));
+  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
+  r.registerLazySingleton(
     ConversationService,
-    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl()),
+    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
-  /* 26 */ r.registerLazySingleton(
-    AgentMarketService,
-    () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl()),
-  );
-  /* 27 */ r.registerLazySingleton(
-    NotificationRemoteSource,
-    () => new NotificationRemoteSource(r.get(Axios, 'authed')),
-  );
-  /* 28 */ r.registerLazySingleton(
+  r.registerLazySingleton(AgentMarketService, () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(NotificationRemoteSource, () => new NotificationRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(
     NotificationRepository,
     () => new NotificationRepositoryImpl(r.get(NotificationRemoteSource)),
   );
-  /* 29 */ r.registerLazySingleton(
+  r.registerLazySingleton(
     ProfileApiService,
     () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService)),
   );
-  /* 30 */ r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain')));
-  /* 31 */ r.registerLazySingleton(
+  r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain')));
+  r.registerLazySingleton(
     ProfilePrefsService,
     () => new ProfilePrefsService(() => r.get(PreferencesStore), sharedImageCache),
   );
-  /* 32 */ r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
-  /* 33 */ r.registerFactory(AsrService, () => new AsrService());
-  /* 34 */ r.registerLazySingleton(TtsService, () => new TtsService());
-  /* 35 */ r.registerLazySingleton(
+  r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
+  r.registerFactory(AsrService, () => new AsrService());
+  r.registerLazySingleton(TtsService, () => new TtsService());
+  r.registerLazySingleton(
     FileService,
     () => new FileService(r.get(Axios, 'authed'), { tokenProvider: () => r.get(AuthService).getToken() }),
   );
-  /* 36 */ r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
-  /* 37 */ r.registerLazySingleton(
+  r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
+  r.registerLazySingleton(
     RecordingOrchestrator,
     () => new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls)),
   );
-  /* 38 */ r.registerLazySingleton(RecordingAsrManager, () => new RecordingAsrManager(r.get(RecordingOrchestrator)));
-  /* 39 */ r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
-  /* 40 */ r.registerLazySingleton(RecordingNotesManager, () => {
+  r.registerLazySingleton(RecordingAsrManager, () => new RecordingAsrManager(r.get(RecordingOrchestrator)));
+  r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
+  r.registerLazySingleton(RecordingNotesManager, () => {
     const notes = r.get(RecordingNotesService);
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, r.get(RecordingOrchestrator));
   });
-  /* 41 */ r.registerLazySingleton(
+  r.registerLazySingleton(
     PushService,
     // the plain client: a refused unregister at sign-out must not renew the token or sign out again
     () =>
@@ -176,7 +164,7 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         tenantIdProvider: () => r.get(AuthBloc).state.currentTenantId,
       }),
   );
-  /* 42 */ r.registerLazySingleton(
+  r.registerLazySingleton(
     WsClient,
     // the chosen API server's own socket, so its token never goes to another host
     () =>

@@ -4,7 +4,7 @@ import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested, AuthLogoutRequested, AuthTenantSelected } from '../core/auth/AuthEvent';
 import { AuthService } from '../core/auth/AuthService';
 import { AuthPhase, AuthState } from '../core/auth/AuthState';
-import type { MintedSession } from '../core/auth/testing/standIn';
+import type { MintedSession } from '../../devserver/driver';
 import { storeSession, standInSuite } from '../core/auth/testing/standInSuite';
 import { ServiceLocator } from '../core/di/ServiceLocator';
 import { captureLog } from '../core/log/log';
@@ -81,7 +81,7 @@ describe('renewal on a 401', () => {
   });
 
   it('renews under the client id the session was entered with', async () => {
-    const { bloc, me } = await signedInApp(await standIn.control.mintSession({ client_id: 'oa_core' }));
+    const { bloc, me } = await signedInApp(await standIn.control.mintSession({ clientId: 'oa_core' }));
     await standIn.control.revokeAppTokens();
     await expect(me()).resolves.toMatchObject({ status: 200 });
     await bloc.settle();
@@ -125,7 +125,7 @@ describe('refreshAppToken', () => {
   });
 
   it('keeps the tokens of an organisation entered while the renewal waited', async () => {
-    const { locator, bloc, secure } = await signedInApp(await standIn.control.mintSession({ tenant_id: 1 }));
+    const { locator, bloc, secure } = await signedInApp(await standIn.control.mintSession({ tenantId: 1 }));
     await standIn.control.fail('POST', ApiEndpoints.oauthToken, { delayMs: 300 });
     const renewal = refreshAppToken(locator);
     await new Promise((r) => setTimeout(r, 50));

@@ -18,7 +18,7 @@ import { AuthService } from './AuthService';
 import { AuthPhase, AuthState } from './AuthState';
 import { OAuthService } from './OAuthService';
 import { TenantService } from './TenantService';
-import type { MintedSession } from './testing/standIn';
+import type { MintedSession } from '../../../devserver/driver';
 import { storeSession, standInSuite } from './testing/standInSuite';
 
 const standIn = standInSuite();
@@ -70,7 +70,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('with a valid app token: fully signed in at once, the organisations arrive later without a choice', async () => {
-    const session = await standIn.control.mintSession({ tenant_id: 2 });
+    const session = await standIn.control.mintSession({ tenantId: 2 });
     const { bloc, states } = await harness(session);
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.tenants.length > 0);
@@ -91,7 +91,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('with an expired app token renews once under the stored client id and keeps the rotated tokens', async () => {
-    const session = await standIn.control.mintSession({ client_id: 'oa_core', app_token_ttl_seconds: 20 });
+    const session = await standIn.control.mintSession({ clientId: 'oa_core', appTokenTtlSeconds: 20 });
     const { bloc, secure } = await harness(session);
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => !s.isLoading);
@@ -107,7 +107,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('with an expired app token whose renewal fails: the app token is emptied and the account stays signed in', async () => {
-    const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
+    const session = await standIn.control.mintSession({ appTokenTtlSeconds: 20 });
     await standIn.control.fail('POST', ApiEndpoints.oauthToken, { status: 400, body: { detail: 'invalid_grant' } });
     const { bloc, secure } = await harness(session);
     bloc.add(new AuthInitRequested());
@@ -118,7 +118,7 @@ describe('AuthBloc restore', () => {
   });
 
   it('with an expired app token and no refresh token: the account stays signed in without any renewal', async () => {
-    const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
+    const session = await standIn.control.mintSession({ appTokenTtlSeconds: 20 });
     const { bloc, secure } = await harness(session, { refreshToken: null });
     bloc.add(new AuthInitRequested());
     const state = await settled(bloc, (s) => s.tenants.length > 0);
@@ -203,7 +203,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
   });
 
   it('falls back to "oa_core" when the server does not know "mivo_mobile", and stores it', async () => {
-    await standIn.control.configure({ app_not_found: ['mivo_mobile'] });
+    await standIn.control.configureAuth({ appNotFound: ['mivo_mobile'] });
     const { bloc, auth } = await harness();
     bloc.add(new AuthLoginRequested('13800000002', 'password123'));
     const state = await settled(bloc, (s) => s.phase === AuthPhase.fullyAuthenticated);
@@ -215,7 +215,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
   });
 
   it('reports the last "app_not_found" when no client id is known, and stays in the account stage', async () => {
-    await standIn.control.configure({ app_not_found: ['mivo_mobile', 'oa_core', 'oa_web', 'mivo_desktop'] });
+    await standIn.control.configureAuth({ appNotFound: ['mivo_mobile', 'oa_core', 'oa_web', 'mivo_desktop'] });
     const { bloc } = await harness();
     bloc.add(new AuthLoginRequested('13800000001', 'password123'));
     await settled(bloc, (s) => s.tenants.length > 0);
@@ -252,7 +252,7 @@ describe('AuthBloc sign-in and organisation entry', () => {
   });
 
   it('switches organisation while staying fully signed in', async () => {
-    const session = await standIn.control.mintSession({ tenant_id: 1 });
+    const session = await standIn.control.mintSession({ tenantId: 1 });
     const { bloc, states, auth } = await harness(session);
     bloc.add(new AuthInitRequested());
     await settled(bloc, (s) => s.tenants.length > 0);
@@ -362,7 +362,7 @@ describe('AuthBloc logs', () => {
   it('never writes a token', async () => {
     const logged = captureLog();
     try {
-      const session = await standIn.control.mintSession({ app_token_ttl_seconds: 20 });
+      const session = await standIn.control.mintSession({ appTokenTtlSeconds: 20 });
       const { bloc } = await harness(session);
       bloc.add(new AuthInitRequested());
       await settled(bloc, (s) => s.tenants.length > 0);

@@ -16,7 +16,6 @@ function tokenName(token: Token<unknown>, name?: string): string {
  */
 export class ServiceLocator {
   private readonly entries = new Map<Token<unknown>, Map<string, Entry>>();
-  private order: { token: Token<unknown>; name: string }[] = [];
 
   registerSingleton<T>(token: Token<T>, instance: T, name?: string): void {
     this.put(token, name, { kind: 'instance', value: instance });
@@ -55,31 +54,13 @@ export class ServiceLocator {
     }
   }
 
-  /** Every registration in the order it was made, with its kind; for checking the wiring. */
-  registrations(): {
-    token: Token<unknown>;
-    name: string;
-    instanceName?: string;
-    kind: 'now' | 'first use' | 'per lookup';
-  }[] {
-    const kindOf = { instance: 'now', lazy: 'first use', factory: 'per lookup' } as const;
-    return this.order.map(({ token, name }) => ({
-      token,
-      name: token.name,
-      ...(name ? { instanceName: name } : {}),
-      kind: kindOf[this.entries.get(token)!.get(name)!.kind],
-    }));
-  }
-
-  /** Swaps an entry, keeping its place; for tests and for replacing a platform adapter. */
+  /** Removes an entry so another can take it; for tests and for replacing a platform adapter. */
   unregister<T>(token: Token<T>, name?: string): void {
     this.entries.get(token)?.delete(name ?? '');
-    this.order = this.order.filter((o) => o.token !== token || o.name !== (name ?? ''));
   }
 
   reset(): void {
     this.entries.clear();
-    this.order = [];
   }
 
   private put(token: Token<unknown>, name: string | undefined, entry: Entry): void {
@@ -90,7 +71,6 @@ export class ServiceLocator {
     }
     if (byName.has(name ?? '')) throw new Error(`ServiceLocator: ${tokenName(token, name)} is already registered`);
     byName.set(name ?? '', entry);
-    this.order.push({ token, name: name ?? '' });
   }
 }
 

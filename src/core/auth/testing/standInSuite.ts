@@ -1,30 +1,28 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { HttpStandInDriver, launcherKey, type MintedSession, type StandInDriver } from '../../../../devserver/driver';
 import type { PreferencesStore } from '../../preferences/PreferencesStore';
 import type { SecureStore } from '../../preferences/SecureStore';
-import { StandInControl, startStandIn, type MintedSession, type StandInHandle } from './standIn';
 
 export interface StandInSuite {
   /** Valid from the suite's start on. */
   readonly url: string;
-  readonly control: StandInControl;
+  readonly control: StandInDriver;
 }
 
-/** One stand-in for the calling file or describe block, its state cleared before each test. */
+/** A stand-in of its own for the calling file or describe block, back to its fixtures before each test. */
 export function standInSuite(): StandInSuite {
-  let server: StandInHandle | undefined;
-  let control: StandInControl | undefined;
+  let driver: StandInDriver | undefined;
   beforeAll(async () => {
-    server = await startStandIn();
-    control = new StandInControl(server.url);
+    driver = await HttpStandInDriver.launch(inject(launcherKey));
   });
-  afterAll(() => server?.close());
-  beforeEach(() => started(control).reset());
+  afterAll(() => driver?.stop());
+  beforeEach(() => started(driver).reset());
   return {
     get url() {
-      return started(server).url;
+      return started(driver).url;
     },
     get control() {
-      return started(control);
+      return started(driver);
     },
   };
 }

@@ -1,9 +1,9 @@
 import type { Axios } from 'axios';
 
-/** The agent market; keeps the server that was current when it was built. */
+/** The agent market; the server is read per request, so a server switch applies at once. */
 export class AgentMarketService {
   constructor(
     readonly http: Axios,
-    readonly baseUrl: string,
+    readonly baseUrl: () => string,
   ) {}
 }

@@ -1,9 +1,9 @@
 import type { Axios } from 'axios';
 
-/** Conversations; keeps the server that was current when it was built. */
+/** Conversations; the server is read per request, so a server switch applies at once. */
 export class ConversationService {
   constructor(
     readonly http: Axios,
-    readonly baseUrl: string,
+    readonly baseUrl: () => string,
   ) {}
 }

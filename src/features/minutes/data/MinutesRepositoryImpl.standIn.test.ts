@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LoggedCall, MintedSession } from '../../../core/auth/testing/standIn';
+import type { LoggedRequest, MintedSession } from '../../../../devserver/driver';
 import { standInSuite } from '../../../core/auth/testing/standInSuite';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { ApiClient } from '../../../core/network/ApiClient';
@@ -39,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => setCurrentBaseUrl(previousBase));
 
 /** The calls the app made; the test-control calls are not among them. */
-async function appCalls(): Promise<LoggedCall[]> {
+async function appCalls(): Promise<LoggedRequest[]> {
   return (await standIn.control.requests()).filter((c) => !c.path.startsWith('/__test/'));
 }
 
