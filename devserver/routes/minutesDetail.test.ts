@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../server';
 import { mintSession } from './auth';
 import { eventHubOf } from './events';
@@ -33,7 +33,6 @@ const call = (method: string, path: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 const detail = async (id: number) => (await (await call('GET', `${base}/${id}`)).json()) as Record<string, unknown>;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('minutes detail stand-in', () => {
   it('answers the showcase with every tab filled, and other records as the list has them', async () => {
@@ -55,8 +54,8 @@ describe('minutes detail stand-in', () => {
     expect((await detail(1007))['status']).toBe('failed');
     expect((await call('POST', `${base}/1007/retry-transcription`)).status).toBe(200);
     expect((await detail(1007))['status']).toBe('transcribing');
-    await wait(80);
-    expect((await detail(1007))['status']).toBe('asr_completed');
+    // the stand-in finishes on a timer: a loaded machine may take longer than its delay
+    await vi.waitFor(async () => expect((await detail(1007))['status']).toBe('asr_completed'), { timeout: 3000 });
     expect(pushed).toContainEqual({ type: 'transcription_completed', data: { minutes_id: 1007 } });
   });
 
