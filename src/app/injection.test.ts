@@ -9,7 +9,16 @@ import { SecureStore } from '../core/preferences/SecureStore';
 import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { WsClient } from '../core/websocket/WsClient';
+import { ApiEndpoints } from '../core/network/ApiEndpoints';
+import { OrgDataService } from '../core/services/OrgDataService';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
+import { ConversationService } from '../features/ai_chat/data/ConversationService';
+import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
+import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
+import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
+import { FeedbackService } from '../features/profile/data/FeedbackService';
+import { ProfileApiService } from '../features/profile/data/ProfileApiService';
+import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
@@ -71,6 +80,8 @@ const table: [string, string][] = [
   ['RecordingNotesManager', 'first use'],
   ['PushService', 'first use'],
   ['WsClient', 'first use'],
+  ['ServerChoice', 'first use'],
+  ['PasswordRecoveryService', 'first use'],
 ];
 
 describe('initServiceLocator', () => {
@@ -120,12 +131,12 @@ describe('initServiceLocator', () => {
     expect(() => r.get(Axios)).toThrow(/registered under the names plain, authed/);
   });
 
-  it('takes the stored server as the base URL, else the default; services built later keep theirs', async () => {
+  it('takes the stored server as the base URL, else the default', async () => {
     await freshRegistry(async (prefs) => prefs.setString('mivo_current_server', 'http://10.1.2.3:9000'));
     expect(getCurrentBaseUrl()).toBe('http://10.1.2.3:9000');
     const r = await freshRegistry(async (prefs) => prefs.setString('mivo_current_server', ''));
     expect(getCurrentBaseUrl()).toBe(location.origin);
-    expect(r.get(AgentMarketService).baseUrl).toBe(location.origin);
+    expect(r.get(AgentMarketService).baseUrl()).toBe(location.origin);
   });
 });
 
@@ -144,3 +155,45 @@ describe('switchServer', () => {
     sl.reset();
   });
 });
+
+describe('after a server switch', () => {
+  it('every remote source and service built before it sends its next request to the new server', async () => {
+    sl.reset();
+    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
+    await initServiceLocator({ locator: sl, prefs, secure: await SecureStore.open(`registry_secure_${n}`) });
+    const sent: string[] = [];
+    for (const name of ['plain', 'authed']) {
+      sl.get(Axios, name).defaults.adapter = async (config) => {
+        sent.push(config.url ?? '');
+        return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+      };
+    }
+    // every one is built here, while the first server is current
+    const conversations = sl.get(ConversationService);
+    const agents = sl.get(AgentMarketService);
+    const projects = sl.get(ProjectRemoteSource);
+    const calls: [string, () => Promise<unknown>][] = [
+      ['ConversationService', () => conversations.http.get(conversations.baseUrl() + ApiEndpoints.aiConversations)],
+      ['AgentMarketService', () => agents.http.get(agents.baseUrl() + ApiEndpoints.aiAgents)],
+      ['ProjectRemoteSource', () => projects.http.get(projects.baseUrl() + ApiEndpoints.projects)],
+      ['NotificationRemoteSource', bound(sl.get(NotificationRemoteSource), (s) => s.fetchUnreadCount())],
+      ['ProfileApiService', bound(sl.get(ProfileApiService), (s) => s.getMe())],
+      ['FeedbackService', bound(sl.get(FeedbackService), (s) => s.submitFeedback('好用'))],
+      ['PasswordRecoveryService', bound(sl.get(PasswordRecoveryService), (s) => s.sendCode('13800000001'))],
+      ['OrgDataService', bound(sl.get(OrgDataService), (s) => s.fetchGroups())],
+      ['MinutesRemoteSource', bound(sl.get(MinutesRemoteSource), (s) => s.getMinutesList(1))],
+    ];
+    await switchServer('http://10.0.0.9:8000', '备用');
+    const reached: Record<string, string> = {};
+    for (const [name, call] of calls) {
+      await call().catch(() => {});
+      reached[name] = new URL(sent.at(-1) ?? '', 'http://unknown').origin;
+    }
+    expect(reached).toEqual(Object.fromEntries(calls.map(([name]) => [name, 'http://10.0.0.9:8000'])));
+    sl.reset();
+  });
+});
+
+function bound<T>(service: T, call: (s: T) => Promise<unknown>): () => Promise<unknown> {
+  return () => call(service);
+}

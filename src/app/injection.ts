@@ -5,6 +5,7 @@ import { AuthService } from '../core/auth/AuthService';
 import { OAuthService } from '../core/auth/OAuthService';
 import { TenantService } from '../core/auth/TenantService';
 import { getCurrentBaseUrl, setCurrentBaseUrl, toWebSocketBase } from '../core/config/baseUrl';
+import { switchServer } from '../core/config/switchServer';
 import { sl, type ServiceLocator } from '../core/di/ServiceLocator';
 import { ApiClient } from '../core/network/ApiClient';
 import { AuthInterceptor } from '../core/network/AuthInterceptor';
@@ -29,6 +30,8 @@ import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService'
 import { AiChatService } from '../features/ai_chat/data/AiChatService';
 import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
 import { ConversationService } from '../features/ai_chat/data/ConversationService';
+import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
+import { ServerChoice } from '../features/auth/data/ServerChoice';
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
@@ -108,7 +111,10 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   /* 9 */ r.registerLazySingleton(Axios, () => authed, 'authed');
   /* 10 */ r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed')));
   /* 11 */ r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
-  /* 12 */ r.registerLazySingleton(ProjectRemoteSource, () => new ProjectRemoteSource());
+  /* 12 */ r.registerLazySingleton(
+    ProjectRemoteSource,
+    () => new ProjectRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 13 */ r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
   /* 14 */ r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
   /* 15 */ r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
@@ -123,15 +129,15 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   /* 24 */ r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
   /* 25 */ r.registerLazySingleton(
     ConversationService,
-    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl()),
+    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   /* 26 */ r.registerLazySingleton(
     AgentMarketService,
-    () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl()),
+    () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   /* 27 */ r.registerLazySingleton(
     NotificationRemoteSource,
-    () => new NotificationRemoteSource(r.get(Axios, 'authed')),
+    () => new NotificationRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   /* 28 */ r.registerLazySingleton(
     NotificationRepository,
@@ -184,5 +190,11 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         () => toWebSocketBase(getCurrentBaseUrl()),
         () => r.get(AuthService).getToken(),
       ),
+  );
+  // the sign-in pages' server choice and password recovery: nobody is signed in there, so the plain client
+  r.registerLazySingleton(ServerChoice, () => new ServerChoice(getCurrentBaseUrl, switchServer));
+  r.registerLazySingleton(
+    PasswordRecoveryService,
+    () => new PasswordRecoveryService(r.get(Axios, 'plain'), getCurrentBaseUrl),
   );
 }

@@ -1,9 +1,9 @@
 import type { Axios } from 'axios';
 
-/** Conversations; keeps the server that was current when it was built. */
+/** Conversations. Each request goes to the server current at that call, so a server switch takes effect at once. */
 export class ConversationService {
   constructor(
     readonly http: Axios,
-    readonly baseUrl: string,
+    readonly baseUrl: () => string,
   ) {}
 }
