@@ -181,7 +181,7 @@ describe('after a server switch', () => {
       ['FeedbackService', bound(sl.get(FeedbackService), (s) => s.submitFeedback('好用'))],
       ['PasswordRecoveryService', bound(sl.get(PasswordRecoveryService), (s) => s.sendCode('13800000001'))],
       ['OrgDataService', bound(sl.get(OrgDataService), (s) => s.fetchGroups())],
-      ['MinutesRemoteSource', bound(sl.get(MinutesRemoteSource), (s) => s.getMinutesList(1))],
+      ['MinutesRemoteSource', bound(sl.get(MinutesRemoteSource), (s) => s.getMinutesDetail(1))],
     ];
     await switchServer('http://10.0.0.9:8000', '备用');
     const reached: Record<string, string> = {};

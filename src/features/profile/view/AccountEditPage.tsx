@@ -6,10 +6,11 @@ import { AuthUserRefreshed } from '../../../core/auth/AuthEvent';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
-import { appDialog, haptics, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
+import { ImagePicker, type ImageSource } from '../../../core/platform/ImagePicker';
+import { appDialog, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
 import { AvatarWidget } from '../widgets/AvatarWidget';
-import { chooseImageFile, downscaleImage, type ImageSource } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { failureReason, roleLabel } from '../widgets/profileLabels';
 import { Card } from '../widgets/SettingRows';
@@ -20,23 +21,25 @@ export interface AvatarPicker {
   pick(source: ImageSource): Promise<File | null>;
 }
 
-const webPicker: AvatarPicker = {
-  async chooseSource() {
-    let source: ImageSource | null = null;
-    await showAppActionSheet({
-      title: '更换头像',
-      items: [
-        { label: '拍照', onTap: () => (source = 'camera') },
-        { label: '从相册选择', onTap: () => (source = 'gallery') },
-      ],
-    });
-    return source;
-  },
-  async pick(source) {
-    const file = await chooseImageFile(source);
-    return file && downscaleImage(file);
-  },
-};
+/** The avatar is sent at most 512 px on its longer side. */
+const avatarSidePx = 512;
+
+function avatarPicker(images: ImagePicker): AvatarPicker {
+  return {
+    async chooseSource() {
+      let source: ImageSource | null = null;
+      await showAppActionSheet({
+        title: '更换头像',
+        items: [
+          { label: '拍照', onTap: () => (source = 'camera') },
+          { label: '从相册选择', onTap: () => (source = 'gallery') },
+        ],
+      });
+      return source;
+    },
+    pick: (source) => images.pickImage(source, { maxSidePx: avatarSidePx }),
+  };
+}
 
 /**
  * Brings the server's current user record into the session, so every view of the user follows. Not
@@ -118,11 +121,13 @@ function askName(current: string): Promise<string | null> {
 export function AccountEditView({
   bloc,
   api,
-  picker = webPicker,
+  picker,
+  haptics,
 }: {
   bloc: AuthBloc;
   api: ProfileApiService;
-  picker?: AvatarPicker;
+  picker: AvatarPicker;
+  haptics: Haptics;
 }) {
   const state = useBloc(bloc);
   const mounted = useMountedRef();
@@ -137,7 +142,7 @@ export function AccountEditView({
 
   const pickAvatar = async () => {
     if (uploading.current) return;
-    haptics()?.mediumImpact();
+    haptics.mediumImpact();
     const source = await picker.chooseSource();
     if (!source || !mounted.current) return;
     let file: File | null;
@@ -210,5 +215,12 @@ export function AccountEditView({
 
 /** The signed-in user's avatar and name. */
 export function AccountEditPage() {
-  return <AccountEditView bloc={sl.get(AuthBloc)} api={sl.get(ProfileApiService)} />;
+  return (
+    <AccountEditView
+      bloc={sl.get(AuthBloc)}
+      api={sl.get(ProfileApiService)}
+      picker={avatarPicker(sl.get(ImagePicker))}
+      haptics={sl.get(Haptics)}
+    />
+  );
 }

@@ -2,7 +2,8 @@ import { Button } from 'antd-mobile';
 import { useId, useRef, useState } from 'react';
 import { sl } from '../../../core/di/ServiceLocator';
 import { errorDetail } from '../../../core/network/errorDetail';
-import { haptics, showSnackBar } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
+import { showSnackBar } from '../../../shared/widgets/kit';
 import { FeedbackService } from '../data/FeedbackService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
@@ -15,7 +16,7 @@ export function feedbackFailureText(error: unknown): string {
   return errorDetail(error) ?? '提交失败，请稍后重试';
 }
 
-export function FeedbackView({ service }: { service: FeedbackService }) {
+export function FeedbackView({ service, haptics }: { service: FeedbackService; haptics: Haptics }) {
   const mounted = useMountedRef();
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
@@ -37,7 +38,7 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
     try {
       await service.submitFeedback(text, contact.trim());
       if (!mounted.current) return;
-      haptics()?.lightImpact();
+      haptics.lightImpact();
       showSnackBar('感谢反馈，我们会尽快处理', { durationMs: 4000 });
       closeProfilePage();
     } catch (e) {
@@ -108,5 +109,5 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
 
 /** Sends a free-text message, with an optional contact, to the server; no session needed. */
 export function FeedbackPage() {
-  return <FeedbackView service={sl.get(FeedbackService)} />;
+  return <FeedbackView service={sl.get(FeedbackService)} haptics={sl.get(Haptics)} />;
 }
