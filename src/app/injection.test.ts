@@ -12,7 +12,12 @@ import { WsClient } from '../core/websocket/WsClient';
 import { ApiEndpoints } from '../core/network/ApiEndpoints';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
+import { AiChatService } from '../features/ai_chat/data/AiChatService';
 import { ConversationService } from '../features/ai_chat/data/ConversationService';
+import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
+import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
+import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
+import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
 import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
 import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
 import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
@@ -168,14 +173,17 @@ describe('after a server switch', () => {
         return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
       };
     }
-    // every one is built here, while the first server is current
-    const conversations = sl.get(ConversationService);
-    const agents = sl.get(AgentMarketService);
-    const projects = sl.get(ProjectRemoteSource);
+    // every one is built here, while the first server is current; a source without operations yet is
+    // called as its operations will call it
     const calls: [string, () => Promise<unknown>][] = [
-      ['ConversationService', () => conversations.http.get(conversations.baseUrl() + ApiEndpoints.aiConversations)],
-      ['AgentMarketService', () => agents.http.get(agents.baseUrl() + ApiEndpoints.aiAgents)],
-      ['ProjectRemoteSource', () => projects.http.get(projects.baseUrl() + ApiEndpoints.projects)],
+      ['ConversationService', viaBaseUrl(sl.get(ConversationService), ApiEndpoints.aiConversations)],
+      ['AgentMarketService', viaBaseUrl(sl.get(AgentMarketService), ApiEndpoints.aiAgents)],
+      ['AiChatService', viaBaseUrl(sl.get(AiChatService), ApiEndpoints.aiConversations)],
+      ['AiQuickFillService', viaBaseUrl(sl.get(AiQuickFillService), ApiEndpoints.aiAgents)],
+      ['ProjectRemoteSource', viaBaseUrl(sl.get(ProjectRemoteSource), ApiEndpoints.projects)],
+      ['TodoRemoteSource', viaBaseUrl(sl.get(TodoRemoteSource), ApiEndpoints.projects)],
+      ['ReviewRemoteSource', viaBaseUrl(sl.get(ReviewRemoteSource), ApiEndpoints.projects)],
+      ['MeetingRemoteSource', viaBaseUrl(sl.get(MeetingRemoteSource), ApiEndpoints.projects)],
       ['NotificationRemoteSource', bound(sl.get(NotificationRemoteSource), (s) => s.fetchUnreadCount())],
       ['ProfileApiService', bound(sl.get(ProfileApiService), (s) => s.getMe())],
       ['FeedbackService', bound(sl.get(FeedbackService), (s) => s.submitFeedback('好用'))],
@@ -193,6 +201,10 @@ describe('after a server switch', () => {
     sl.reset();
   });
 });
+
+function viaBaseUrl(source: { http: Axios; baseUrl: () => string }, path: string): () => Promise<unknown> {
+  return () => source.http.get(source.baseUrl() + path);
+}
 
 function bound<T>(service: T, call: (s: T) => Promise<unknown>): () => Promise<unknown> {
   return () => call(service);

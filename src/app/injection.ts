@@ -109,23 +109,35 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)),
   );
   /* 9 */ r.registerLazySingleton(Axios, () => authed, 'authed');
-  /* 10 */ r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed')));
+  /* 10 */ r.registerLazySingleton(
+    TodoRemoteSource,
+    () => new TodoRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 11 */ r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
   /* 12 */ r.registerLazySingleton(
     ProjectRemoteSource,
     () => new ProjectRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   /* 13 */ r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
-  /* 14 */ r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
+  /* 14 */ r.registerLazySingleton(
+    MeetingRemoteSource,
+    () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 15 */ r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
   /* 16 */ r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
   /* 17 */ r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
-  /* 18 */ r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed')));
+  /* 18 */ r.registerLazySingleton(
+    ReviewRemoteSource,
+    () => new ReviewRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 19 */ r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
-  /* 20 */ r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed')));
+  /* 20 */ r.registerLazySingleton(
+    AiQuickFillService,
+    () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 21 */ r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
   /* 22 */ r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
-  /* 23 */ r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed')));
+  /* 23 */ r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   /* 24 */ r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
   /* 25 */ r.registerLazySingleton(
     ConversationService,
@@ -145,9 +157,12 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   );
   /* 29 */ r.registerLazySingleton(
     ProfileApiService,
-    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService)),
+    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService), getCurrentBaseUrl),
   );
-  /* 30 */ r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain')));
+  /* 30 */ r.registerLazySingleton(
+    FeedbackService,
+    () => new FeedbackService(r.get(Axios, 'plain'), getCurrentBaseUrl),
+  );
   /* 31 */ r.registerLazySingleton(
     ProfilePrefsService,
     () => new ProfilePrefsService(() => r.get(PreferencesStore), sharedImageCache),
