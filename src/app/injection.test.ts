@@ -85,6 +85,7 @@ const table: [string, string][] = [
   ['RecordingNotesManager', 'first use'],
   ['PushService', 'first use'],
   ['WsClient', 'first use'],
+  ['ImageCache', 'first use'],
   ['ServerChoice', 'first use'],
   ['PasswordRecoveryService', 'first use'],
 ];

@@ -23,7 +23,9 @@ import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
-import { sharedImageCache } from '../core/services/imageCache/sharedImageCache';
+import { ImageCache } from '../core/services/imageCache/ImageCache';
+import { SqliteImageCacheIndex } from '../core/services/imageCache/SqliteImageCacheIndex';
+import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
@@ -165,7 +167,11 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   );
   /* 31 */ r.registerLazySingleton(
     ProfilePrefsService,
-    () => new ProfilePrefsService(() => r.get(PreferencesStore), sharedImageCache),
+    () =>
+      new ProfilePrefsService(
+        () => r.get(PreferencesStore),
+        () => r.get(ImageCache),
+      ),
   );
   /* 32 */ r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
   /* 33 */ r.registerFactory(AsrService, () => new AsrService());
@@ -206,6 +212,8 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         () => r.get(AuthService).getToken(),
       ),
   );
+  // the process's one picture cache, read by every cached image view
+  r.registerLazySingleton(ImageCache, () => new ImageCache(new SqliteImageCacheIndex(), r.get(AppFileSystem)));
   // the sign-in pages' server choice and password recovery: nobody is signed in there, so the plain client
   r.registerLazySingleton(ServerChoice, () => new ServerChoice(getCurrentBaseUrl, switchServer));
   r.registerLazySingleton(

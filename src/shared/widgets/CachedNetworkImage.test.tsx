@@ -99,4 +99,3 @@ describe('CachedNetworkImage addresses', () => {
     expect(revoked).toEqual(['blob:test/1']);
   });
 });
-

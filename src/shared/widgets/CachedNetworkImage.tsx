@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageLoadError, type ImageCache } from '../../core/services/imageCache/ImageCache';
-import { sharedImageCache } from '../../core/services/imageCache/sharedImageCache';
 
 export interface CachedNetworkImageProps {
   url: string;
@@ -10,8 +9,8 @@ export interface CachedNetworkImageProps {
   fit?: CSSProperties['objectFit'];
   className?: string;
   style?: CSSProperties;
-  /** The cache to read through; the process's own when not given. */
-  cache?: ImageCache;
+  /** The cache to read through: the process's one, handed down from the page's wiring. */
+  cache: ImageCache;
 }
 
 type Shown = { url: string; src: string | null; failed: boolean };
@@ -29,7 +28,7 @@ export function CachedNetworkImage({
   style,
   cache,
 }: CachedNetworkImageProps) {
-  const images = cache ?? sharedImageCache();
+  const images = cache;
   const [shown, setShown] = useState<Shown>(() => ({ url, src: images.peek(url), failed: false }));
 
   // A layout effect, so the address drawn in the first frame is held before that frame is painted: an

@@ -5,6 +5,7 @@ import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthUserRefreshed } from '../../../core/auth/AuthEvent';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
+import { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { log } from '../../../core/log/log';
 import { Haptics } from '../../../core/platform/Haptics';
 import { ImagePicker, type ImageSource } from '../../../core/platform/ImagePicker';
@@ -123,11 +124,13 @@ export function AccountEditView({
   api,
   picker,
   haptics,
+  images,
 }: {
   bloc: AuthBloc;
   api: ProfileApiService;
   picker: AvatarPicker;
   haptics: Haptics;
+  images: ImageCache;
 }) {
   const state = useBloc(bloc);
   const mounted = useMountedRef();
@@ -194,7 +197,7 @@ export function AccountEditView({
             aria-busy={isUploading}
             onClick={() => void pickAvatar()}
           >
-            <AvatarWidget avatar={avatar ?? state.avatar} name={state.username} />
+            <AvatarWidget avatar={avatar ?? state.avatar} name={state.username} images={images} />
             <span className="pf-avatar-badge" aria-hidden>
               {isUploading ? <SpinLoading color="white" style={{ '--size': '14px' }} /> : <Camera size={15} />}
             </span>
@@ -221,6 +224,7 @@ export function AccountEditPage() {
       api={sl.get(ProfileApiService)}
       picker={avatarPicker(sl.get(ImagePicker))}
       haptics={sl.get(Haptics)}
+      images={sl.get(ImageCache)}
     />
   );
 }
