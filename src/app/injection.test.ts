@@ -35,6 +35,7 @@ import { NotificationRemoteSource } from '../features/notifications/data/Notific
 import { NotificationRepository } from '../features/notifications/data/NotificationRepository';
 import { FeedbackService } from '../features/profile/data/FeedbackService';
 import { ProfileApiService } from '../features/profile/data/ProfileApiService';
+import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
 import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
 import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
 import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
@@ -87,6 +88,7 @@ const calls: [string, (r: ServiceLocator) => Promise<unknown>][] = [
   ['NotificationRemoteSource', (r) => r.get(NotificationRemoteSource).fetchUnreadCount()],
   ['ProfileApiService', (r) => r.get(ProfileApiService).getMe()],
   ['FeedbackService', (r) => r.get(FeedbackService).submitFeedback('很好用')],
+  ['PasswordRecoveryService', (r) => r.get(PasswordRecoveryService).sendCode('13800000001')],
   ['OrgDataService', (r) => r.get(OrgDataService).fetchGroups()],
   ['FileService', (r) => r.get(FileService).uploadFile(new File(['x'], 'a.txt'))],
   [
@@ -102,7 +104,12 @@ const calls: [string, (r: ServiceLocator) => Promise<unknown>][] = [
 const addressReaders: [string, (r: ServiceLocator) => string][] = [
   ['ConversationService', (r) => r.get(ConversationService).baseUrl()],
   ['AgentMarketService', (r) => r.get(AgentMarketService).baseUrl()],
-  ['ProjectRemoteSource', (r) => r.get(ProjectRemoteSource).baseUrlProvider()],
+  ['ProjectRemoteSource', (r) => r.get(ProjectRemoteSource).baseUrl()],
+  ['TodoRemoteSource', (r) => r.get(TodoRemoteSource).baseUrl()],
+  ['ReviewRemoteSource', (r) => r.get(ReviewRemoteSource).baseUrl()],
+  ['MeetingRemoteSource', (r) => r.get(MeetingRemoteSource).baseUrl()],
+  ['AiChatService', (r) => r.get(AiChatService).baseUrl()],
+  ['AiQuickFillService', (r) => r.get(AiQuickFillService).baseUrl()],
   ['WsClient', (r) => r.get(WsClient).wsUrlProvider()],
 ];
 

@@ -5,6 +5,7 @@ import { AuthService } from '../core/auth/AuthService';
 import { OAuthService } from '../core/auth/OAuthService';
 import { TenantService } from '../core/auth/TenantService';
 import { getCurrentBaseUrl, setCurrentBaseUrl, toWebSocketBase } from '../core/config/baseUrl';
+import { switchServer } from '../core/config/switchServer';
 import { sl, type ServiceLocator } from '../core/di/ServiceLocator';
 import { ApiClient } from '../core/network/ApiClient';
 import { AuthInterceptor } from '../core/network/AuthInterceptor';
@@ -22,13 +23,17 @@ import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
-import { sharedImageCache } from '../core/services/imageCache/sharedImageCache';
+import { ImageCache } from '../core/services/imageCache/ImageCache';
+import { SqliteImageCacheIndex } from '../core/services/imageCache/SqliteImageCacheIndex';
+import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
 import { AiChatService } from '../features/ai_chat/data/AiChatService';
 import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
 import { ConversationService } from '../features/ai_chat/data/ConversationService';
+import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
+import { ServerChoice } from '../features/auth/data/ServerChoice';
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
@@ -100,39 +105,52 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(TenantService, () => new TenantService(r.get(Axios, 'plain'), getCurrentBaseUrl));
   r.registerLazySingleton(AuthBloc, () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)));
   r.registerLazySingleton(Axios, () => authed, 'authed');
-  r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
-  r.registerLazySingleton(ProjectRemoteSource, () => new ProjectRemoteSource());
+  r.registerLazySingleton(
+    ProjectRemoteSource,
+    () => new ProjectRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
-  r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(
+    MeetingRemoteSource,
+    () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
   r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
   r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
-  r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
-  r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed')));
+  r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
   r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
-  r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed')));
+  r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
   r.registerLazySingleton(
     ConversationService,
     () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   r.registerLazySingleton(AgentMarketService, () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(NotificationRemoteSource, () => new NotificationRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(
+    NotificationRemoteSource,
+    () => new NotificationRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(
     NotificationRepository,
     () => new NotificationRepositoryImpl(r.get(NotificationRemoteSource)),
   );
   r.registerLazySingleton(
     ProfileApiService,
-    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService)),
+    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService), getCurrentBaseUrl),
   );
-  r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain')));
+  r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain'), getCurrentBaseUrl));
   r.registerLazySingleton(
     ProfilePrefsService,
-    () => new ProfilePrefsService(() => r.get(PreferencesStore), sharedImageCache),
+    () =>
+      new ProfilePrefsService(
+        () => r.get(PreferencesStore),
+        () => r.get(ImageCache),
+      ),
   );
   r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
   r.registerFactory(AsrService, () => new AsrService());
@@ -172,5 +190,13 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         () => toWebSocketBase(getCurrentBaseUrl()),
         () => r.get(AuthService).getToken(),
       ),
+  );
+  // the process's one picture cache, read by every cached image view
+  r.registerLazySingleton(ImageCache, () => new ImageCache(new SqliteImageCacheIndex(), r.get(AppFileSystem)));
+  // the sign-in pages' server choice and password recovery: nobody is signed in there, so the plain client
+  r.registerLazySingleton(ServerChoice, () => new ServerChoice(getCurrentBaseUrl, switchServer));
+  r.registerLazySingleton(
+    PasswordRecoveryService,
+    () => new PasswordRecoveryService(r.get(Axios, 'plain'), getCurrentBaseUrl),
   );
 }

@@ -12,6 +12,10 @@ import { WebClipboard } from '../core/platform/WebClipboard';
 import { WebShareSheet } from '../core/platform/WebShareSheet';
 import { WebUrlLauncher } from '../core/platform/WebUrlLauncher';
 import { Haptics } from '../core/platform/Haptics';
+import { ImagePicker } from '../core/platform/ImagePicker';
+import { TextShare } from '../core/platform/TextShare';
+import { WebImagePicker } from '../core/platform/WebImagePicker';
+import { WebTextShare } from '../core/platform/WebTextShare';
 import { WebHaptics } from '../core/platform/WebHaptics';
 
 /** The platform adapters: the web implementations now, native ones later replace these lines. */
@@ -19,7 +23,10 @@ export function registerPlatform(r: ServiceLocator): void {
   r.registerSingleton(Haptics, new WebHaptics());
   r.registerSingleton(AppLifecycle, new WebAppLifecycle());
   r.registerSingleton(AppFileSystem, new WebAppFileSystem());
-  r.registerSingleton(Clipboard, new WebClipboard());
+  const clipboard = new WebClipboard();
+  r.registerSingleton(Clipboard, clipboard);
+  r.registerSingleton(TextShare, new WebTextShare(clipboard));
+  r.registerSingleton(ImagePicker, new WebImagePicker());
   r.registerSingleton(ShareSheet, new WebShareSheet());
   r.registerSingleton(UrlLauncher, new WebUrlLauncher());
   // one player per opened recording: each lookup makes a new one, disposed by its owner

@@ -3,7 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { switchServer } from '../../core/config/switchServer';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
+import { sl } from '../../core/di/ServiceLocator';
+import { Clipboard } from '../../core/platform/Clipboard';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
+import { ServerPreferences } from '../../core/preferences/ServerPreferences';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
 import { showAppToast, ToastType } from '../../shared/widgets/kit/showAppToast';
 import { ServerSwitchSheet } from '../../shared/widgets/ServerSwitchSheet';
@@ -12,7 +15,11 @@ import { ServerSwitchSheet } from '../../shared/widgets/ServerSwitchSheet';
 function ServerSwitchDemo() {
   const [current, setCurrent] = useState(getCurrentBaseUrl);
   const open = async () => {
-    const choice = await ServerSwitchSheet.show();
+    const choice = await ServerSwitchSheet.show({
+      preferences: sl.get(ServerPreferences),
+      currentUrl: getCurrentBaseUrl,
+      clipboard: sl.get(Clipboard),
+    });
     if (!choice) return;
     await switchServer(choice.url, choice.name);
     setCurrent(getCurrentBaseUrl());

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAppFileSystem } from '../../core/platform/FakeAppFileSystem';
 import { ImageCache, type FetchAnswer } from '../../core/services/imageCache/ImageCache';
@@ -7,6 +7,7 @@ import { CachedNetworkImage } from './CachedNetworkImage';
 
 function cacheAnswering(answer: (url: string) => FetchAnswer | Promise<FetchAnswer>) {
   const fetched: string[] = [];
+  const revoked: string[] = [];
   let n = 0;
   const cache = new ImageCache(new MemoryImageCacheIndex(), new FakeAppFileSystem(), {
     fetcher: async (url) => {
@@ -14,8 +15,10 @@ function cacheAnswering(answer: (url: string) => FetchAnswer | Promise<FetchAnsw
       return answer(url);
     },
     toObjectUrl: () => `blob:test/${++n}`,
+    revokeObjectUrl: (url) => revoked.push(url),
+    releaseDelayMs: 0,
   });
-  return { cache, fetched };
+  return { cache, fetched, revoked };
 }
 
 const picture = (status: number): FetchAnswer => ({
@@ -62,5 +65,37 @@ describe('CachedNetworkImage', () => {
     release();
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toBe(newSrc);
+  });
+});
+
+describe('CachedNetworkImage addresses', () => {
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+  it('keeps the picture of a view on screen live when another view of it goes, and frees it after the last', async () => {
+    const { cache, revoked } = cacheAnswering(() => picture(200));
+    const header = render(<CachedNetworkImage url="http://cdn.test/a.png" alt="页头" cache={cache} />);
+    const src = (await screen.findByRole('img', { name: '页头' })).getAttribute('src');
+    const account = render(<CachedNetworkImage url="http://cdn.test/a.png" alt="账号" cache={cache} />);
+    expect(screen.getByRole('img', { name: '账号' }).getAttribute('src')).toBe(src);
+
+    account.unmount();
+    await settle();
+    expect(revoked).toEqual([]);
+    expect(screen.getByRole('img', { name: '页头' }).getAttribute('src')).toBe(src);
+    header.unmount();
+    await settle();
+    expect(revoked).toEqual([src]);
+  });
+
+  it('frees the address of an answer that arrives after its view has gone', async () => {
+    let release!: () => void;
+    const { cache, revoked } = cacheAnswering(() => new Promise((r) => (release = () => r(picture(200)))));
+    const view = render(<CachedNetworkImage url="http://cdn.test/a.png" alt="头像" cache={cache} />);
+    await expect.poll(() => typeof release).toBe('function');
+    view.unmount();
+    release();
+    await settle();
+    await settle();
+    expect(revoked).toEqual(['blob:test/1']);
   });
 });

@@ -1,6 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageLoadError, type ImageCache } from '../../core/services/imageCache/ImageCache';
-import { sharedImageCache } from '../../core/services/imageCache/sharedImageCache';
 
 export interface CachedNetworkImageProps {
   url: string;
@@ -10,8 +9,8 @@ export interface CachedNetworkImageProps {
   fit?: CSSProperties['objectFit'];
   className?: string;
   style?: CSSProperties;
-  /** The cache to read through; the process's own when not given. */
-  cache?: ImageCache;
+  /** The cache to read through: the process's one, handed down from the page's wiring. */
+  cache: ImageCache;
 }
 
 type Shown = { url: string; src: string | null; failed: boolean };
@@ -29,28 +28,36 @@ export function CachedNetworkImage({
   style,
   cache,
 }: CachedNetworkImageProps) {
-  const images = cache ?? sharedImageCache();
+  const images = cache;
   const [shown, setShown] = useState<Shown>(() => ({ url, src: images.peek(url), failed: false }));
 
-  useEffect(() => {
+  // A layout effect, so the address drawn in the first frame is held before that frame is painted: an
+  // address nobody holds may be freed at any moment, and the picture would then fall back to the initial.
+  useLayoutEffect(() => {
     let live = true; // an answer for an address the view no longer shows is dropped
-    const known = images.peek(url);
-    if (known !== null) {
-      setShown({ url, src: known, failed: false });
-      return;
+    let lease = images.retain(url);
+    if (lease !== null) {
+      const src = lease.src;
+      setShown((s) => (s.url === url && s.src === src && !s.failed ? s : { url, src, failed: false }));
+    } else {
+      setShown({ url, src: null, failed: false });
+      images.acquire(url).then(
+        (acquired) => {
+          if (!live) return acquired.release();
+          lease = acquired;
+          setShown({ url, src: acquired.src, failed: false });
+        },
+        (error: unknown) => {
+          if (!live) return;
+          // a picture the browser may still show although it cannot be read from script (another origin)
+          if (error instanceof ImageLoadError && error.kind === 'network') setShown({ url, src: url, failed: false });
+          else setShown({ url, src: null, failed: true });
+        },
+      );
     }
-    setShown((s) => (s.url === url && s.src !== null ? s : { url, src: null, failed: false }));
-    images.load(url).then(
-      (src) => live && setShown({ url, src, failed: false }),
-      (error: unknown) => {
-        if (!live) return;
-        // a picture the browser may still show although it cannot be read from script (another origin)
-        if (error instanceof ImageLoadError && error.kind === 'network') setShown({ url, src: url, failed: false });
-        else setShown({ url, src: null, failed: true });
-      },
-    );
     return () => {
       live = false;
+      lease?.release();
     };
   }, [images, url]);
 

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpAntdRender } from './kit/setUpAntdRender';
 import { EnvConfig } from '../../core/config/EnvConfig';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../core/config/baseUrl';
+import { FakeClipboard } from '../../core/platform/FakeClipboard';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';
 import { ServerPreferences } from '../../core/preferences/ServerPreferences';
+import { showSnackBar } from './kit/showSnackBar';
 import type { ServerSwitchResult } from './ServerSwitchSheet';
 import { ServerSwitchSheetView, validateServerAddress } from './ServerSwitchSheetView';
 
@@ -18,11 +20,21 @@ async function setUp(history: { url: string; name?: string }[] = []) {
   preferences.init();
   for (const entry of [...history].reverse()) await preferences.switchServer(entry.url, entry.name);
   const picked: ServerSwitchResult[] = [];
-  const { container } = render(<ServerSwitchSheetView preferences={preferences} onPicked={(r) => picked.push(r)} />);
-  return { preferences, picked, sheet: within(container), user: userEvent.setup({ pointerEventsCheck: 0 }) };
+  const clipboard = new FakeClipboard();
+  const { container } = render(
+    <ServerSwitchSheetView
+      preferences={preferences}
+      current={getCurrentBaseUrl()}
+      clipboard={clipboard}
+      onPicked={(r) => picked.push(r)}
+    />,
+  );
+  return { preferences, picked, clipboard, sheet: within(container), user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
 const rows = () => within(screen.getByRole('list', { name: '服务器列表' })).getAllByRole('listitem');
+
+vi.mock('./kit/showSnackBar', () => ({ showSnackBar: vi.fn() }));
 
 const previousBaseUrl = getCurrentBaseUrl();
 beforeEach(() => setUpAntdRender());
@@ -117,5 +129,17 @@ describe('ServerSwitchSheetView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('copies the current address through the clipboard, and says so when the clipboard refuses', async () => {
+    setCurrentBaseUrl('http://192.168.1.5:8000');
+    const { clipboard, user } = await setUp();
+    await user.click(screen.getByRole('button', { name: '复制地址' }));
+    expect(clipboard.writes).toEqual(['http://192.168.1.5:8000']);
+    expect(vi.mocked(showSnackBar)).toHaveBeenLastCalledWith('已复制服务器地址', { durationMs: 1000 });
+    clipboard.failNext = true;
+    await user.click(screen.getByRole('button', { name: '复制地址' }));
+    expect(clipboard.writes).toHaveLength(1);
+    expect(vi.mocked(showSnackBar)).toHaveBeenLastCalledWith('复制失败，请手动选择地址', { durationMs: 2000 });
   });
 });

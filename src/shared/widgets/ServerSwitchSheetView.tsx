@@ -18,14 +18,13 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppColors } from '../theme/AppColors';
 import { textSize } from '../theme/AppTextStyles';
 import { EnvConfig } from '../../core/config/EnvConfig';
-import { getCurrentBaseUrl } from '../../core/config/baseUrl';
-import { sl } from '../../core/di/ServiceLocator';
+import type { Clipboard } from '../../core/platform/Clipboard';
 import type { ServerConfig } from '../../core/preferences/ServerConfig';
-import { ServerPreferences } from '../../core/preferences/ServerPreferences';
+import type { ServerPreferences } from '../../core/preferences/ServerPreferences';
 import { appDialog } from './kit/appDialog';
 import { showAppBottomSheet } from './kit/showAppBottomSheet';
 import { showSnackBar } from './kit/showSnackBar';
-import type { ServerSwitchResult } from './ServerSwitchSheet';
+import type { ServerSwitchResult, ServerSwitchSheetDeps } from './ServerSwitchSheet';
 import './ServerSwitchSheet.css';
 
 /** The typed address as a base URL, or the reason it cannot be one. */
@@ -241,21 +240,25 @@ function AddForm({ onSubmit }: { onSubmit: (result: ServerSwitchResult) => void 
 /** The content of the server switch sheet. */
 export function ServerSwitchSheetView({
   preferences,
+  current,
+  clipboard,
   onPicked,
 }: {
   preferences: ServerPreferences;
+  /** The server requests go to now. */
+  current: string;
+  clipboard: Clipboard;
   onPicked: (result: ServerSwitchResult) => void;
 }) {
   const [isAdding, setAdding] = useState(false);
   useRedrawOnChange(preferences);
-  const current = getCurrentBaseUrl();
   const presets = preferences.presetServers;
   const entries = serverListEntries(preferences.serverHistory, presets);
   const presetUrls = new Set(presets.map((p) => p.url));
 
   const copy = async () => {
     try {
-      await navigator.clipboard.writeText(current);
+      await clipboard.setText(current);
       showSnackBar('已复制服务器地址', { durationMs: 1000 });
     } catch {
       showSnackBar('复制失败，请手动选择地址', { durationMs: 2000 });
@@ -329,10 +332,20 @@ export function ServerSwitchSheetView({
 }
 
 /** Opens the sheet; completes with the chosen server, or nothing when it is dismissed. */
-export function openServerSwitchSheet(): Promise<ServerSwitchResult | undefined> {
-  const preferences = sl.get(ServerPreferences);
+export function openServerSwitchSheet({
+  preferences,
+  currentUrl,
+  clipboard,
+}: ServerSwitchSheetDeps): Promise<ServerSwitchResult | undefined> {
   return showAppBottomSheet<ServerSwitchResult>(
-    (close) => <ServerSwitchSheetView preferences={preferences} onPicked={(result) => close(result)} />,
+    (close) => (
+      <ServerSwitchSheetView
+        preferences={preferences}
+        current={currentUrl()}
+        clipboard={clipboard}
+        onPicked={(result) => close(result)}
+      />
+    ),
     { label: '切换服务器' },
   );
 }

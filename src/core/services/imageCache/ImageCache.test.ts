@@ -160,3 +160,84 @@ describe('ImageCache', () => {
     expect(index.calls).toContain('remove');
   });
 });
+
+describe('ImageCache leases', () => {
+  function leased(answer: () => Answer | Promise<Answer> = png) {
+    const index = new MemoryImageCacheIndex();
+    const files = new FakeAppFileSystem();
+    const fetched: string[] = [];
+    const revoked: string[] = [];
+    let names = 0;
+    const build = () =>
+      new ImageCache(index, files, {
+        fetcher: async (u) => {
+          fetched.push(u);
+          return answer();
+        },
+        newFileName: () => `f${++names}.img`,
+        toObjectUrl,
+        revokeObjectUrl: (u) => revoked.push(u),
+        releaseDelayMs: 0,
+      });
+    return { fetched, revoked, build, cache: build() };
+  }
+
+  it('keeps an address live while any view holds it and frees it once the last one has let go', async () => {
+    const { cache, revoked, fetched } = leased();
+    const header = await cache.acquire(url);
+    const account = cache.retain(url);
+    expect(account?.src).toBe(header.src);
+    account?.release();
+    account?.release(); // a second release of the same lease counts once
+    await flush();
+    expect(revoked).toEqual([]);
+    expect(cache.peek(url)).toBe(header.src);
+
+    header.release();
+    await flush();
+    expect(revoked).toEqual([header.src]);
+    expect(cache.peek(url)).toBeNull();
+    expect(cache.retain(url)).toBeNull();
+    // the next view gets a new live address from the cached file, not from the network
+    const again = await cache.acquire(url);
+    expect(again.src).not.toBe(header.src);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it('lets a view that comes straight back keep the same address', async () => {
+    const { cache, revoked } = leased();
+    const first = await cache.acquire(url);
+    first.release();
+    const back = cache.retain(url);
+    await flush();
+    expect(back?.src).toBe(first.src);
+    expect(revoked).toEqual([]);
+  });
+
+  it('never frees an address a view still shows when memory is cleared, and frees it after that view', async () => {
+    const { cache, revoked } = leased();
+    const shown = await cache.acquire(url);
+    const other = 'http://cdn.test/b.png';
+    (await cache.acquire(other)).release();
+    cache.clearMemory();
+    await flush();
+    expect(revoked).toEqual([expect.stringMatching(/^blob:/)]);
+    expect(revoked).not.toContain(shown.src);
+    shown.release();
+    await flush();
+    expect(revoked).toContain(shown.src);
+  });
+
+  it('after a restart hands every view of a cached picture a live address of bytes read from disk', async () => {
+    const { cache, build, fetched, revoked } = leased();
+    (await cache.acquire(url)).release();
+    await flush();
+    const restarted = build();
+    const [a, b] = await Promise.all([restarted.acquire(url), restarted.acquire(url)]);
+    expect(a.src).toBe(b.src);
+    expect(fetched).toHaveLength(1);
+    a.release();
+    await flush();
+    expect(revoked).not.toContain(b.src);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Axios } from 'axios';
 
-/** The agent market; the server is read per request, so a server switch applies at once. */
+/** The agent market. Each request goes to the server current at that call, so a server switch takes effect at once. */
 export class AgentMarketService {
   constructor(
     readonly http: Axios,

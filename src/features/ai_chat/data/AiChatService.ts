@@ -2,5 +2,8 @@ import type { Axios } from 'axios';
 
 /** The streamed AI chat. */
 export class AiChatService {
-  constructor(readonly http: Axios) {}
+  constructor(
+    readonly http: Axios,
+    readonly baseUrl: () => string,
+  ) {}
 }

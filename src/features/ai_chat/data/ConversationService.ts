@@ -1,6 +1,6 @@
 import type { Axios } from 'axios';
 
-/** Conversations; the server is read per request, so a server switch applies at once. */
+/** Conversations. Each request goes to the server current at that call, so a server switch takes effect at once. */
 export class ConversationService {
   constructor(
     readonly http: Axios,

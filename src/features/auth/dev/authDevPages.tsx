@@ -3,6 +3,7 @@ import { AuthPhase, AuthState } from '../../../core/auth/AuthState';
 import { TenantItem } from '../../../core/auth/TenantItem';
 import { ScriptedAuthHolder } from '../testing/ScriptedAuthHolder';
 import { CreateOrganizationView } from '../view/CreateOrganizationPage';
+import { ServerChoice } from '../data/ServerChoice';
 import { LoginView } from '../view/LoginPage';
 import { TenantSelectView } from '../view/TenantSelectPage';
 
@@ -24,7 +25,18 @@ const manyTenants = [
 
 /** The sign-in pages in states that are hard to reach by hand: loading, long names, no organisations. */
 export const authDevPages: Record<string, () => ReactNode> = {
-  'auth-login-loading': () => <LoginView bloc={new ScriptedAuthHolder(AuthState.initial())} />,
+  'auth-login-loading': () => (
+    <LoginView
+      bloc={new ScriptedAuthHolder(AuthState.initial())}
+      server={
+        new ServerChoice(
+          () => location.origin,
+          async () => {},
+        )
+      }
+      pickServer={async () => null}
+    />
+  ),
   'auth-tenants': () => (
     <TenantSelectView
       bloc={signedIn({ username: '林晓的名字也可以很长很长很长很长很长很长很长', tenants: manyTenants })}

@@ -1,10 +1,8 @@
-import { Axios } from 'axios';
 import { ChevronLeft, CircleCheck, KeyRound, Lock, ShieldCheck } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { AppColors } from '../../../shared/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { ForgotPasswordCubit } from '../cubit/ForgotPasswordCubit';
@@ -16,7 +14,7 @@ import { PrimaryButton } from '../widgets/PrimaryButton';
 import '../widgets/auth.css';
 
 function createCubit(): ForgotPasswordCubit {
-  return new ForgotPasswordCubit(new PasswordRecoveryService(sl.get(Axios, 'plain'), getCurrentBaseUrl));
+  return new ForgotPasswordCubit(sl.get(PasswordRecoveryService));
 }
 
 export function ForgotPasswordPage() {

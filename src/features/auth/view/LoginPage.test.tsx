@@ -7,9 +7,10 @@ import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseU
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { switchServer } from '../../../core/config/switchServer';
+import { ServerChoice } from '../data/ServerChoice';
 import { ScriptedAuthHolder } from '../testing/ScriptedAuthHolder';
-import { goTo, pickServer } from '../widgets/authNavigation';
-import { LoginView } from './LoginPage';
+import { goTo } from '../widgets/authNavigation';
+import { LoginView, type LoginViewProps } from './LoginPage';
 
 vi.mock('../widgets/authNavigation', () => ({ goTo: vi.fn(), pickServer: vi.fn() }));
 vi.mock('../../../core/config/switchServer', async () => {
@@ -22,6 +23,8 @@ vi.mock('../../../shared/widgets/kit/showAppToast', async (original) => ({
 }));
 vi.mock('../../../shared/widgets/kit/showSnackBar', () => ({ showSnackBar: vi.fn() }));
 
+const server = new ServerChoice(getCurrentBaseUrl, switchServer);
+const pick = vi.fn<LoginViewProps['pickServer']>();
 const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '登录' });
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const toasts = () => vi.mocked(showAppToast).mock.calls.map(([text, type]) => ({ text, type }));
@@ -45,7 +48,7 @@ describe('LoginView', () => {
     { phone: '     ', password: 'secret1', want: '请输入正确的手机号' },
     { phone: '13800000001', password: 'abcde', want: '密码至少 6 位' },
   ])('warns "$want" for "$phone" / "$password" and sends nothing', async ({ phone, password, want }) => {
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     const user = await fill(phone, password);
     await user.click(screen.getByRole('button', { name: '登录' }));
     await bloc.settle();
@@ -65,7 +68,7 @@ describe('LoginView', () => {
         };
       });
     };
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     const user = await fill(' 13800000001 ', ' pa ss ');
     const form = screen.getByRole('button', { name: '登录' }).closest('form')!;
     // Enter twice in a row, before the holder has answered, then a tap while it works
@@ -88,7 +91,7 @@ describe('LoginView', () => {
   });
 
   it('shows a failure once in the snack bar, dismisses it and keeps the typed texts', async () => {
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     await fill('13800000001', 'wrongpass');
     act(() => bloc.publish(bloc.state.copyWith({ isLoading: false, error: '手机号或密码错误' })));
     act(() => bloc.publish(bloc.state.copyWith({ tenants: [] })));
@@ -102,19 +105,19 @@ describe('LoginView', () => {
   });
 
   it('goes to the organisation choice once the account is signed in', () => {
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     expect(goTo).not.toHaveBeenCalled();
     act(() => bloc.publish(bloc.state.copyWith({ phase: AuthPhase.globalAuth, globalToken: 'g' })));
     expect(goTo).toHaveBeenCalledWith('/tenant-select');
   });
 
   it('ignores the button while the session is still being restored', () => {
-    render(<LoginView bloc={new ScriptedAuthHolder(AuthState.initial())} />);
+    render(<LoginView bloc={new ScriptedAuthHolder(AuthState.initial())} server={server} pickServer={pick} />);
     expect(loginButton().disabled).toBe(true);
   });
 
   it('shows and hides the password with the eye button', async () => {
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     const user = await fill('', 'secret1');
     expect(field('密码').type).toBe('password');
     await user.click(screen.getByRole('button', { name: '显示密码' }));
@@ -127,7 +130,7 @@ describe('LoginView', () => {
     { to: '/forgot-password', name: '忘记密码？' },
     { to: '/register', name: '还没有账号？立即注册' },
   ])('links to $to', async ({ to, name }) => {
-    render(<LoginView bloc={bloc} />);
+    render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
     await userEvent.click(screen.getByRole('button', { name }));
     expect(goTo).toHaveBeenCalledWith(to);
   });
@@ -136,7 +139,7 @@ describe('LoginView', () => {
     beforeEach(() => setCurrentBaseUrl('http://127.0.0.1:8000'));
 
     it('unlocks on the fifth tap on the greeting, not before and only once', async () => {
-      render(<LoginView bloc={bloc} />);
+      render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
       const user = userEvent.setup();
       await user.click(screen.getByText('使用手机号与密码登录砚舟'));
       await user.click(screen.getByText('砚舟'));
@@ -158,8 +161,8 @@ describe('LoginView', () => {
       },
       { name: 'a closed sheet changes nothing', choice: null, switched: false },
     ])('$name', async ({ choice, switched }) => {
-      vi.mocked(pickServer).mockResolvedValue(choice);
-      render(<LoginView bloc={bloc} />);
+      pick.mockResolvedValue(choice);
+      render(<LoginView bloc={bloc} server={server} pickServer={pick} />);
       const user = userEvent.setup();
       for (let i = 0; i < 5; i++) await user.click(screen.getByText('欢迎回来'));
       await user.click(screen.getByRole('button', { name: '切换服务器' }));

@@ -4,10 +4,12 @@ import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthLoginRequested } from '../../../core/auth/AuthEvent';
 import { AuthPhase } from '../../../core/auth/AuthState';
 import { useBloc } from '../../../core/bloc/useBloc';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
-import { switchServer } from '../../../core/config/switchServer';
+import { Clipboard } from '../../../core/platform/Clipboard';
+import { ServerPreferences } from '../../../core/preferences/ServerPreferences';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit/showAppToast';
+import type { ServerSwitchResult } from '../../../shared/widgets/ServerSwitchSheet';
+import { ServerChoice } from '../data/ServerChoice';
 import { AuthInput, EyeButton, PhoneInput } from '../widgets/AuthInput';
 import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolder } from '../widgets/authHolder';
 import { goTo, pickServer } from '../widgets/authNavigation';
@@ -17,15 +19,28 @@ import '../widgets/auth.css';
 const unlockTaps = 5;
 
 export function LoginPage() {
-  return <LoginView bloc={sl.get(AuthBloc)} />;
+  const server = sl.get(ServerChoice);
+  const sheet = {
+    preferences: sl.get(ServerPreferences),
+    currentUrl: () => server.currentUrl,
+    clipboard: sl.get(Clipboard),
+  };
+  return <LoginView bloc={sl.get(AuthBloc)} server={server} pickServer={() => pickServer(sheet)} />;
+}
+
+export interface LoginViewProps {
+  bloc: AuthHolder;
+  server: ServerChoice;
+  /** Opens the server choice; null when it is closed without one. */
+  pickServer: () => Promise<ServerSwitchResult | null>;
 }
 
 /** Phone and password sign-in; five taps on the greeting reveal the server switch. */
-export function LoginView({ bloc }: { bloc: AuthHolder }) {
+export function LoginView({ bloc, server, pickServer }: LoginViewProps) {
   const isLoading = useBloc(bloc, (s) => s.isLoading);
   const [taps, setTaps] = useState(0);
   const [isServerSwitchUnlocked, setServerSwitchUnlocked] = useState(false);
-  const [baseUrl, setBaseUrl] = useState(getCurrentBaseUrl);
+  const [baseUrl, setBaseUrl] = useState(() => server.currentUrl);
   const isShown = useRef(true);
   useEffect(() => {
     isShown.current = true;
@@ -53,9 +68,9 @@ export function LoginView({ bloc }: { bloc: AuthHolder }) {
   const onChangeServerPressed = async () => {
     const choice = await pickServer();
     if (!choice) return;
-    await switchServer(choice.url, choice.name);
+    await server.switchTo(choice.url, choice.name);
     if (!isShown.current) return;
-    setBaseUrl(getCurrentBaseUrl());
+    setBaseUrl(server.currentUrl);
     showAppToast(`已切换服务器到：${choice.url}`, ToastType.success);
   };
 

@@ -1,5 +1,9 @@
 import { appRouter } from '../../../core/navigation/AppRouter';
-import { ServerSwitchSheet, type ServerSwitchResult } from '../../../shared/widgets/ServerSwitchSheet';
+import {
+  ServerSwitchSheet,
+  type ServerSwitchResult,
+  type ServerSwitchSheetDeps,
+} from '../../../shared/widgets/ServerSwitchSheet';
 
 /** Every move of the sign-in pages replaces the location: none of them is pushed on another. */
 export function goTo(location: string): void {
@@ -7,6 +11,6 @@ export function goTo(location: string): void {
 }
 
 /** Opens the server switch sheet; null when it is closed without a choice. */
-export async function pickServer(): Promise<ServerSwitchResult | null> {
-  return (await ServerSwitchSheet.show()) ?? null;
+export async function pickServer(deps: ServerSwitchSheetDeps): Promise<ServerSwitchResult | null> {
+  return (await ServerSwitchSheet.show(deps)) ?? null;
 }

@@ -12,7 +12,7 @@ function clientAnswering(data: unknown) {
     return { data, status: 200, statusText: 'OK', headers: {}, config };
   };
   const http = axios.create({ adapter });
-  return { repo: new NotificationRepositoryImpl(new NotificationRemoteSource(http)), sent };
+  return { repo: new NotificationRepositoryImpl(new NotificationRemoteSource(http, getCurrentBaseUrl)), sent };
 }
 
 const bodyOf = (c: InternalAxiosRequestConfig | undefined): unknown =>

@@ -1,5 +1,4 @@
 import type { Axios } from 'axios';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json';
@@ -32,9 +31,15 @@ function objectBody(data: unknown): JsonObject {
   return data;
 }
 
-/** The notification centre: one method per endpoint; failures travel up as the shared client made them. */
+/**
+ * The notification centre: one method per endpoint, each to the server current at the call; failures travel
+ * up as the shared client made them.
+ */
 export class NotificationRemoteSource {
-  constructor(private readonly http: Axios) {}
+  constructor(
+    private readonly http: Axios,
+    private readonly baseUrl: () => string,
+  ) {}
 
   async fetchNotifications(
     categoryGroup: string | null,
@@ -44,7 +49,7 @@ export class NotificationRemoteSource {
     const group = filterOf(categoryGroup);
     const params: Record<string, string | number> = { skip, limit: NOTIFICATION_PAGE_SIZE };
     if (group !== null) params['category_group'] = group;
-    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.notifications, { params, ...options });
+    const res = await this.http.get<unknown>(this.baseUrl() + ApiEndpoints.notifications, { params, ...options });
     const body = objectBody(res.data);
     return failingWith(malformed, () => {
       const items = objectsOf(arrayOrNull(body, 'items') ?? [], 'items').map((json) => NotificationItem.fromJson(json));
@@ -53,23 +58,23 @@ export class NotificationRemoteSource {
   }
 
   async fetchUnreadCount(options: CallOptions = {}): Promise<UnreadCount> {
-    const res = await this.http.get<unknown>(getCurrentBaseUrl() + ApiEndpoints.notificationsUnreadCount, options);
+    const res = await this.http.get<unknown>(this.baseUrl() + ApiEndpoints.notificationsUnreadCount, options);
     return UnreadCount.fromJson(objectBody(res.data));
   }
 
   async markRead(id: number): Promise<void> {
-    await this.http.put(getCurrentBaseUrl() + ApiEndpoints.notificationMarkRead(id));
+    await this.http.put(this.baseUrl() + ApiEndpoints.notificationMarkRead(id));
   }
 
   async markAllRead(categoryGroup: string | null): Promise<void> {
     const group = filterOf(categoryGroup);
     await this.http.put(
-      getCurrentBaseUrl() + ApiEndpoints.notificationsReadAll,
+      this.baseUrl() + ApiEndpoints.notificationsReadAll,
       group === null ? {} : { category_group: group },
     );
   }
 
   async deleteNotification(id: number): Promise<void> {
-    await this.http.delete(getCurrentBaseUrl() + ApiEndpoints.notificationById(id));
+    await this.http.delete(this.baseUrl() + ApiEndpoints.notificationById(id));
   }
 }

@@ -1,5 +1,5 @@
 import { NavBar, PullToRefresh, SpinLoading, Tabs } from 'antd-mobile';
-import { Bell } from 'lucide-react';
+import { Bell, ChevronLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppColors } from '../../../shared/theme/AppColors';
 import { textSize } from '../../../shared/theme/AppTextStyles';
@@ -107,8 +107,12 @@ export function NotificationListView({ bloc, onBack, onNavigate }: NotificationL
     <div className="ntf-page">
       <header className="ntf-header">
         <NavBar
-          onBack={onBack}
-          backArrow
+          back={null}
+          left={
+            <button type="button" className="ntf-back" aria-label="返回" onClick={onBack}>
+              <ChevronLeft size={24} aria-hidden />
+            </button>
+          }
           right={
             <button
               type="button"

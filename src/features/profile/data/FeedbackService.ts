@@ -1,5 +1,4 @@
 import type { Axios } from 'axios';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import type { JsonObject } from '../../../core/utils/json';
 
@@ -7,7 +6,7 @@ import type { JsonObject } from '../../../core/utils/json';
 export class FeedbackService {
   constructor(
     readonly http: Axios,
-    private readonly baseUrl: () => string = getCurrentBaseUrl,
+    private readonly baseUrl: () => string,
   ) {}
 
   /** The content goes as given; a contact is trimmed and left out when blank. */

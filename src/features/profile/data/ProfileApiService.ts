@@ -1,5 +1,4 @@
 import type { Axios } from 'axios';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import type { FileService, LocalFile } from '../../../core/services/FileService';
@@ -28,7 +27,7 @@ export class ProfileApiService {
   constructor(
     readonly http: Axios,
     private readonly fileService: () => FileService,
-    private readonly baseUrl: () => string = getCurrentBaseUrl,
+    private readonly baseUrl: () => string,
   ) {}
 
   /** The current user record, whole. */

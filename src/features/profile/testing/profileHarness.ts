@@ -4,6 +4,9 @@ import { AuthInitRequested } from '../../../core/auth/AuthEvent';
 import { AuthService } from '../../../core/auth/AuthService';
 import { OAuthService } from '../../../core/auth/OAuthService';
 import { TenantService } from '../../../core/auth/TenantService';
+import { FakeAppFileSystem } from '../../../core/platform/FakeAppFileSystem';
+import { ImageCache } from '../../../core/services/imageCache/ImageCache';
+import { MemoryImageCacheIndex } from '../../../core/services/imageCache/ImageCacheIndex';
 import { FakeTransport, type FakeAnswer, type SentRequest } from '../../../core/network/FakeTransport';
 import { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { SecureStore } from '../../../core/preferences/SecureStore';
@@ -73,4 +76,11 @@ export async function signedInSession(
   await bloc.firstWhere((s) => s.tenants.length > 0 || (tenants.length === 0 && !s.isLoading));
   await bloc.settle();
   return { bloc, auth, prefs, transport, http };
+}
+
+/** A picture cache of its own, in memory, that never reaches the network. */
+export function testImageCache(): ImageCache {
+  return new ImageCache(new MemoryImageCacheIndex(), new FakeAppFileSystem(), {
+    fetcher: () => Promise.reject(new TypeError('no network in tests')),
+  });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
 import { AboutView, type AboutPlatform } from './AboutPage';
@@ -11,7 +12,7 @@ function setup(canOpen: boolean) {
     open: vi.fn<AboutPlatform['open']>(async () => canOpen),
     share: vi.fn<AboutPlatform['share']>(async () => 'shared'),
   };
-  render(<AboutView platform={platform} />);
+  render(<AboutView platform={platform} haptics={new FakeHaptics()} />);
   const tap = (label: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
   return { platform, tap };
 }

@@ -11,10 +11,11 @@ import {
 import { Fragment } from 'react';
 import { appRouter } from '../../../core/navigation/AppRouter';
 import { sl } from '../../../core/di/ServiceLocator';
+import { Haptics } from '../../../core/platform/Haptics';
+import { TextShare } from '../../../core/platform/TextShare';
 import { UrlLauncher } from '../../../core/platform/UrlLauncher';
-import { haptics, showSnackBar } from '../../../shared/widgets/kit';
+import { showSnackBar } from '../../../shared/widgets/kit';
 import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
-import { shareText } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
 
@@ -28,10 +29,12 @@ export interface AboutPlatform {
   share(text: string): Promise<'shared' | 'copied' | 'cancelled' | 'failed'>;
 }
 
-const webPlatform: AboutPlatform = {
-  open: (url) => sl.get(UrlLauncher).launchExternal(url),
-  share: shareText,
-};
+function platformOf(launcher: UrlLauncher, textShare: TextShare): AboutPlatform {
+  return {
+    open: (url) => launcher.launchExternal(url),
+    share: (text) => textShare.shareText(text).catch(() => 'failed' as const),
+  };
+}
 
 interface AboutRowSpec {
   icon: LucideIcon;
@@ -63,7 +66,7 @@ function AboutRows({ rows }: { rows: readonly AboutRowSpec[] }) {
   );
 }
 
-export function AboutView({ platform = webPlatform }: { platform?: AboutPlatform }) {
+export function AboutView({ platform, haptics }: { platform: AboutPlatform; haptics: Haptics }) {
   const mounted = useMountedRef();
   const launchOrSnack = (url: string, failure: string) => {
     void platform.open(url).then(
@@ -71,7 +74,7 @@ export function AboutView({ platform = webPlatform }: { platform?: AboutPlatform
       () => mounted.current && showSnackBar(failure, { durationMs: 4000 }),
     );
   };
-  const light = () => haptics()?.lightImpact();
+  const light = () => haptics.lightImpact();
 
   const first: AboutRowSpec[] = [
     {
@@ -147,5 +150,5 @@ export function AboutView({ platform = webPlatform }: { platform?: AboutPlatform
 
 /** The product, its version, and the ways to rate, share, read the terms and send feedback. */
 export function AboutPage() {
-  return <AboutView />;
+  return <AboutView platform={platformOf(sl.get(UrlLauncher), sl.get(TextShare))} haptics={sl.get(Haptics)} />;
 }

@@ -5,7 +5,8 @@ import { FileUploadResult } from '../../../core/services/FileUploadResult';
 import type { FileService } from '../../../core/services/FileService';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { ProfileApiService } from '../data/ProfileApiService';
-import { bodyOf, signedInSession, testBaseUrl } from '../testing/profileHarness';
+import { bodyOf, signedInSession, testBaseUrl, testImageCache } from '../testing/profileHarness';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 import { AccountEditView, refreshAuthUser, type AvatarPicker } from './AccountEditPage';
 
 vi.mock('../../../shared/widgets/kit/showSnackBar', () => ({ showSnackBar: vi.fn() }));
@@ -44,7 +45,9 @@ describe('AccountEditView', () => {
 
   it('keeps the old avatar and saves nothing when the upload answer has no address', async () => {
     const { bloc, api, transport } = await setup('', () => ({ status: 200, data: user }));
-    render(<AccountEditView bloc={bloc} api={api} picker={picker} />);
+    render(
+      <AccountEditView bloc={bloc} api={api} picker={picker} haptics={new FakeHaptics()} images={testImageCache()} />,
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '更换头像' })));
     expect(snacks()).toEqual(['头像上传失败: 服务器未返回头像地址']);
     expect(transport.sent.filter((r) => r.method === 'PUT')).toHaveLength(0);
@@ -56,7 +59,9 @@ describe('AccountEditView', () => {
     const fresh = { ...user, avatar: 'http://cdn.test/new.png' };
     const { bloc, api, transport } = await setup('http://cdn.test/new.png', () => ({ status: 200, data: fresh }));
     const tenants = bloc.state.tenants;
-    render(<AccountEditView bloc={bloc} api={api} picker={picker} />);
+    render(
+      <AccountEditView bloc={bloc} api={api} picker={picker} haptics={new FakeHaptics()} images={testImageCache()} />,
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '更换头像' })));
     await act(() => bloc.settle());
     expect(snacks()).toEqual(['头像更新成功']);
@@ -80,7 +85,9 @@ describe('AccountEditView', () => {
       () => testBaseUrl,
     );
     const pick = vi.spyOn(picker, 'chooseSource');
-    render(<AccountEditView bloc={bloc} api={api} picker={picker} />);
+    render(
+      <AccountEditView bloc={bloc} api={api} picker={picker} haptics={new FakeHaptics()} images={testImageCache()} />,
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '更换头像' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '更换头像' })));
     expect(pick).toHaveBeenCalledTimes(1);

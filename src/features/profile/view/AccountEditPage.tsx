@@ -5,11 +5,13 @@ import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthUserRefreshed } from '../../../core/auth/AuthEvent';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
+import { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { log } from '../../../core/log/log';
-import { appDialog, haptics, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
+import { ImagePicker, type ImageSource } from '../../../core/platform/ImagePicker';
+import { appDialog, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
 import { AvatarWidget } from '../widgets/AvatarWidget';
-import { chooseImageFile, downscaleImage, type ImageSource } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { roleLabel } from '../widgets/profileLabels';
@@ -21,23 +23,25 @@ export interface AvatarPicker {
   pick(source: ImageSource): Promise<File | null>;
 }
 
-const webPicker: AvatarPicker = {
-  async chooseSource() {
-    let source: ImageSource | null = null;
-    await showAppActionSheet({
-      title: '更换头像',
-      items: [
-        { label: '拍照', onTap: () => (source = 'camera') },
-        { label: '从相册选择', onTap: () => (source = 'gallery') },
-      ],
-    });
-    return source;
-  },
-  async pick(source) {
-    const file = await chooseImageFile(source);
-    return file && downscaleImage(file);
-  },
-};
+/** The avatar is sent at most 512 px on its longer side. */
+const avatarSidePx = 512;
+
+function avatarPicker(images: ImagePicker): AvatarPicker {
+  return {
+    async chooseSource() {
+      let source: ImageSource | null = null;
+      await showAppActionSheet({
+        title: '更换头像',
+        items: [
+          { label: '拍照', onTap: () => (source = 'camera') },
+          { label: '从相册选择', onTap: () => (source = 'gallery') },
+        ],
+      });
+      return source;
+    },
+    pick: (source) => images.pickImage(source, { maxSidePx: avatarSidePx }),
+  };
+}
 
 /**
  * Brings the server's current user record into the session, so every view of the user follows. Not
@@ -119,11 +123,15 @@ function askName(current: string): Promise<string | null> {
 export function AccountEditView({
   bloc,
   api,
-  picker = webPicker,
+  picker,
+  haptics,
+  images,
 }: {
   bloc: AuthBloc;
   api: ProfileApiService;
-  picker?: AvatarPicker;
+  picker: AvatarPicker;
+  haptics: Haptics;
+  images: ImageCache;
 }) {
   const state = useBloc(bloc);
   const mounted = useMountedRef();
@@ -138,7 +146,7 @@ export function AccountEditView({
 
   const pickAvatar = async () => {
     if (uploading.current) return;
-    haptics()?.mediumImpact();
+    haptics.mediumImpact();
     const source = await picker.chooseSource();
     if (!source || !mounted.current) return;
     let file: File | null;
@@ -190,7 +198,7 @@ export function AccountEditView({
             aria-busy={isUploading}
             onClick={() => void pickAvatar()}
           >
-            <AvatarWidget avatar={avatar ?? state.avatar} name={state.username} />
+            <AvatarWidget avatar={avatar ?? state.avatar} name={state.username} images={images} />
             <span className="pf-avatar-badge" aria-hidden>
               {isUploading ? <SpinLoading color="white" style={{ '--size': '14px' }} /> : <Camera size={15} />}
             </span>
@@ -211,5 +219,13 @@ export function AccountEditView({
 
 /** The signed-in user's avatar and name. */
 export function AccountEditPage() {
-  return <AccountEditView bloc={sl.get(AuthBloc)} api={sl.get(ProfileApiService)} />;
+  return (
+    <AccountEditView
+      bloc={sl.get(AuthBloc)}
+      api={sl.get(ProfileApiService)}
+      picker={avatarPicker(sl.get(ImagePicker))}
+      haptics={sl.get(Haptics)}
+      images={sl.get(ImageCache)}
+    />
+  );
 }

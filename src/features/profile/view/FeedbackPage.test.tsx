@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 import { FakeTransport, type FakeAnswer } from '../../../core/network/FakeTransport';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { FeedbackService } from '../data/FeedbackService';
@@ -19,6 +20,7 @@ describe('FeedbackView', () => {
     render(
       <FeedbackView
         service={new FeedbackService(axios.create({ adapter: transport.adapter }), () => 'http://api.test')}
+        haptics={new FakeHaptics()}
       />,
     );
     return { transport, release: () => release() };
@@ -42,6 +44,7 @@ describe('FeedbackView', () => {
     render(
       <FeedbackView
         service={new FeedbackService(axios.create({ adapter: transport.adapter }), () => 'http://api.test')}
+        haptics={new FakeHaptics()}
       />,
     );
     fireEvent.change(screen.getByLabelText('反馈内容'), { target: { value: '好用' } });

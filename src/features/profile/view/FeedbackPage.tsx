@@ -2,7 +2,8 @@ import { Button } from 'antd-mobile';
 import { useId, useRef, useState } from 'react';
 import { sl } from '../../../core/di/ServiceLocator';
 import { failureTextOr } from '../../../core/errors/failureText';
-import { haptics, showSnackBar } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
+import { showSnackBar } from '../../../shared/widgets/kit';
 import { FeedbackService } from '../data/FeedbackService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
@@ -10,7 +11,7 @@ import { Card } from '../widgets/SettingRows';
 const contentMax = 2000;
 const contactMax = 120;
 
-export function FeedbackView({ service }: { service: FeedbackService }) {
+export function FeedbackView({ service, haptics }: { service: FeedbackService; haptics: Haptics }) {
   const mounted = useMountedRef();
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
@@ -32,7 +33,7 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
     try {
       await service.submitFeedback(text, contact.trim());
       if (!mounted.current) return;
-      haptics()?.lightImpact();
+      haptics.lightImpact();
       showSnackBar('感谢反馈，我们会尽快处理', { durationMs: 4000 });
       closeProfilePage();
     } catch (e) {
@@ -103,5 +104,5 @@ export function FeedbackView({ service }: { service: FeedbackService }) {
 
 /** Sends a free-text message, with an optional contact, to the server; no session needed. */
 export function FeedbackPage() {
-  return <FeedbackView service={sl.get(FeedbackService)} />;
+  return <FeedbackView service={sl.get(FeedbackService)} haptics={sl.get(Haptics)} />;
 }

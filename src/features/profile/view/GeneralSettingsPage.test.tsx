@@ -5,6 +5,7 @@ import { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { signedInSession } from '../testing/profileHarness';
 import { GeneralSettingsView, previewFontPx, scalePercent } from './GeneralSettingsPage';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 
 let n = 0;
 
@@ -17,7 +18,7 @@ async function setup(scale?: number) {
     () => store,
     () => ({ clear: async () => {} }),
   );
-  render(<GeneralSettingsView prefs={prefs} profilePrefs={profilePrefs} bloc={bloc} />);
+  render(<GeneralSettingsView prefs={prefs} profilePrefs={profilePrefs} bloc={bloc} haptics={new FakeHaptics()} />);
   return { store, prefs };
 }
 

@@ -8,7 +8,8 @@ import { AuthLogoutRequested } from '../../../core/auth/AuthEvent';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
 import { AppPreferences, AppThemeMode } from '../../../core/preferences/AppPreferences';
-import { appDialog, BouncingScaleCard, haptics, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
+import { appDialog, BouncingScaleCard, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
 import { statusFailureText } from '../../../core/errors/failureText';
@@ -89,10 +90,12 @@ export function GeneralSettingsView({
   prefs,
   profilePrefs,
   bloc,
+  haptics,
 }: {
   prefs: AppPreferences;
   profilePrefs: ProfilePrefsService;
   bloc: AuthBloc;
+  haptics: Haptics;
 }) {
   usePreferences(prefs);
   const mounted = useMountedRef();
@@ -100,7 +103,7 @@ export function GeneralSettingsView({
   const scale = prefs.fontScale;
 
   const setMode = (next: AppThemeMode) => {
-    haptics()?.mediumImpact();
+    haptics.mediumImpact();
     prefs.setThemeMode(next).catch((e: unknown) => showSnackBar(`设置失败: ${statusFailureText(e)}`));
   };
 
@@ -111,7 +114,7 @@ export function GeneralSettingsView({
   };
 
   const clearCache = async () => {
-    haptics()?.mediumImpact();
+    haptics.mediumImpact();
     if (!(await confirmClearCache())) return;
     try {
       await profilePrefs.clearAppCache();
@@ -211,6 +214,7 @@ export function GeneralSettingsPage() {
       prefs={sl.get(AppPreferences)}
       profilePrefs={sl.get(ProfilePrefsService)}
       bloc={sl.get(AuthBloc)}
+      haptics={sl.get(Haptics)}
     />
   );
 }

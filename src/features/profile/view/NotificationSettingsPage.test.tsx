@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { NotificationSettingsView } from './NotificationSettingsPage';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 
 const titles = ['会议通知', '待办通知', '项目通知', '系统通知', '声音', '振动'];
 const checked = () => titles.map((t) => screen.getByRole('switch', { name: t }).getAttribute('aria-checked'));
@@ -14,7 +15,7 @@ describe('NotificationSettingsView', () => {
       () => store,
       () => ({ clear: async () => {} }),
     );
-    const first = render(<NotificationSettingsView prefs={prefs} />);
+    const first = render(<NotificationSettingsView prefs={prefs} haptics={new FakeHaptics()} />);
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
     await screen.findByRole('switch', { name: '会议通知' });
     expect(checked()).toEqual(['true', 'true', 'true', 'true', 'true', 'true']);
@@ -22,7 +23,7 @@ describe('NotificationSettingsView', () => {
     expect(store.getBool('mivo_notify_todo')).toBe(false);
     first.unmount();
 
-    render(<NotificationSettingsView prefs={prefs} />);
+    render(<NotificationSettingsView prefs={prefs} haptics={new FakeHaptics()} />);
     await screen.findByRole('switch', { name: '会议通知' });
     expect(checked()).toEqual(['true', 'false', 'true', 'true', 'true', 'true']);
   });

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { AppColors } from '../../../shared/theme';
 import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
-import { haptics } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
 import { ProfilePrefsService, type NotificationSwitch } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader } from '../widgets/ProfileScaffold';
 import { Card, IconTile } from '../widgets/SettingRows';
@@ -57,7 +57,7 @@ const sections: readonly { caption: string; rows: readonly SwitchRowSpec[] }[] =
 const order: readonly NotificationSwitch[] = ['meeting', 'todo', 'project', 'system', 'sound', 'vibration'];
 type Values = Record<NotificationSwitch, boolean>;
 
-export function NotificationSettingsView({ prefs }: { prefs: ProfilePrefsService }) {
+export function NotificationSettingsView({ prefs, haptics }: { prefs: ProfilePrefsService; haptics: Haptics }) {
   const [values, setValues] = useState<Values | null>(null);
 
   useEffect(() => {
@@ -75,7 +75,7 @@ export function NotificationSettingsView({ prefs }: { prefs: ProfilePrefsService
   }, [prefs]);
 
   const change = (key: NotificationSwitch, value: boolean) => {
-    haptics()?.lightImpact();
+    haptics.lightImpact();
     setValues((v) => (v ? { ...v, [key]: value } : v));
     prefs.set(key, value).catch((e: unknown) => log('NotificationSettingsPage', `switch not stored: ${String(e)}`));
   };
@@ -118,5 +118,5 @@ export function NotificationSettingsView({ prefs }: { prefs: ProfilePrefsService
 
 /** The six notification switches, kept for the user. */
 export function NotificationSettingsPage() {
-  return <NotificationSettingsView prefs={sl.get(ProfilePrefsService)} />;
+  return <NotificationSettingsView prefs={sl.get(ProfilePrefsService)} haptics={sl.get(Haptics)} />;
 }

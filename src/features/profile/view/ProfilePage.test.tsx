@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from '../../../core/navigation/AppRouter';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { signedInSession } from '../testing/profileHarness';
+import { testImageCache } from '../testing/profileHarness';
 import { ProfileView } from './ProfilePage';
 
 vi.mock('../../../shared/widgets/kit/showSnackBar', () => ({ showSnackBar: vi.fn() }));
@@ -14,7 +15,7 @@ describe('ProfileView', () => {
 
   it('shows the user, the organisation and the role from the session', async () => {
     const { bloc } = await signedInSession({ user: { id: 7, username: '林晓', role: 'admin' } });
-    render(<ProfileView bloc={bloc} />);
+    render(<ProfileView bloc={bloc} images={testImageCache()} />);
     expect(identity().getByText('林晓')).toBeTruthy();
     expect(identity().getByText('星河科技')).toBeTruthy();
     expect(identity().getByText('管理员')).toBeTruthy();
@@ -23,14 +24,14 @@ describe('ProfileView', () => {
 
   it('shows "用户" and "?" without a name', async () => {
     const { bloc } = await signedInSession({ user: { id: 7 } });
-    render(<ProfileView bloc={bloc} />);
+    render(<ProfileView bloc={bloc} images={testImageCache()} />);
     expect(identity().getByText('用户')).toBeTruthy();
     expect(identity().getByRole('img', { name: '头像' }).textContent).toBe('?');
   });
 
   it('with one organisation opens no sheet and says so', async () => {
     const { bloc } = await signedInSession({ tenants: [{ tenant_id: 1, tenant_name: '星河科技' }] });
-    render(<ProfileView bloc={bloc} />);
+    render(<ProfileView bloc={bloc} images={testImageCache()} />);
     fireEvent.click(identity().getByRole('button', { name: /切换组织/ }));
     expect(showSnackBar).toHaveBeenCalledWith('当前仅加入一个组织', { durationMs: 4000 });
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -38,7 +39,7 @@ describe('ProfileView', () => {
 
   it('with two organisations enters the tapped one and shows the messages tab', async () => {
     const { bloc, transport } = await signedInSession();
-    render(<ProfileView bloc={bloc} />);
+    render(<ProfileView bloc={bloc} images={testImageCache()} />);
     fireEvent.click(identity().getByRole('button', { name: /切换组织/ }));
     const sheet = within(await screen.findByRole('dialog', { name: '切换组织' }));
     expect(sheet.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['星河科技', '远山设计']);
@@ -58,7 +59,7 @@ describe('a refused organisation switch', () => {
         r.url.endsWith('/api/oauth/authorize') ? { status: 403, data: { detail: '您不是该组织的成员' } } : undefined,
     });
     vi.mocked(showSnackBar).mockClear();
-    render(<ProfileView bloc={bloc} />);
+    render(<ProfileView bloc={bloc} images={testImageCache()} />);
     fireEvent.click(identity().getByRole('button', { name: /切换组织/ }));
     const sheet = within(await screen.findByRole('dialog', { name: '切换组织' }));
     await act(async () => fireEvent.click(sheet.getByRole('button', { name: '远山设计' })));

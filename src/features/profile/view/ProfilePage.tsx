@@ -22,6 +22,7 @@ import type { AuthState } from '../../../core/auth/AuthState';
 import type { TenantItem } from '../../../core/auth/TenantItem';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
+import { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { BouncingScaleCard, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { AvatarView } from '../widgets/AvatarWidget';
 import { currentTenantName, roleLabel, tenantRowName } from '../widgets/profileLabels';
@@ -144,7 +145,7 @@ function reportSwitchFailure(bloc: AuthBloc): void {
     });
 }
 
-function ProfileHeader({ state, onSwitch }: { state: AuthState; onSwitch: () => void }) {
+function ProfileHeader({ state, images, onSwitch }: { state: AuthState; images: ImageCache; onSwitch: () => void }) {
   return (
     <div className="pf-enter" style={{ animationDuration: `${0.4 * runMs}ms` }}>
       <div className="pf-home-top">
@@ -154,7 +155,7 @@ function ProfileHeader({ state, onSwitch }: { state: AuthState; onSwitch: () => 
         </BouncingScaleCard>
       </div>
       <section className="pf-card pf-identity" aria-label="账号">
-        <AvatarView avatar={state.avatar} name={state.username} radius={34} letterSize={24} />
+        <AvatarView avatar={state.avatar} name={state.username} radius={34} letterSize={24} images={images} />
         <div className="pf-identity-text">
           <span className="pf-identity-name">{state.username || '用户'}</span>
           <button
@@ -176,11 +177,11 @@ function ProfileHeader({ state, onSwitch }: { state: AuthState; onSwitch: () => 
   );
 }
 
-export function ProfileView({ bloc }: { bloc: AuthBloc }) {
+export function ProfileView({ bloc, images }: { bloc: AuthBloc; images: ImageCache }) {
   const state = useBloc(bloc);
   return (
     <div className="pf-home">
-      <ProfileHeader state={state} onSwitch={() => showOrgSwitchSheet(bloc)} />
+      <ProfileHeader state={state} images={images} onSwitch={() => showOrgSwitchSheet(bloc)} />
       <section
         className="pf-card pf-shortcuts pf-enter-slide"
         style={{ ...entrance(0), marginTop: 12 }}
@@ -211,5 +212,5 @@ export function ProfileView({ bloc }: { bloc: AuthBloc }) {
 
 /** The "我的" tab: who is signed in, where, and the way to the settings. Everything comes from `AuthBloc`. */
 export function ProfilePage() {
-  return <ProfileView bloc={sl.get(AuthBloc)} />;
+  return <ProfileView bloc={sl.get(AuthBloc)} images={sl.get(ImageCache)} />;
 }

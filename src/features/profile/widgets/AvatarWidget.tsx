@@ -1,3 +1,4 @@
+import type { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { CachedNetworkImage } from '../../../shared/widgets/CachedNetworkImage';
 import { useAppTheme } from '../../../shared/theme';
 
@@ -6,6 +7,7 @@ export interface AvatarViewProps {
   name?: string | null;
   radius?: number;
   letterSize?: number;
+  images: ImageCache;
 }
 
 /** The first character of the name, "?" without one; whole characters, so a rare glyph is not cut. */
@@ -20,7 +22,7 @@ const gradients = {
 };
 
 /** A round picture of the user, or the initial on the theme's gradient while there is none to show. */
-export function AvatarView({ avatar, name, radius = 48, letterSize = 36 }: AvatarViewProps) {
+export function AvatarView({ avatar, name, radius = 48, letterSize = 36, images }: AvatarViewProps) {
   const theme = useAppTheme();
   const size = radius * 2;
   const initial = avatarInitial(name);
@@ -40,12 +42,20 @@ export function AvatarView({ avatar, name, radius = 48, letterSize = 36 }: Avata
       aria-label={name ? `${name}的头像` : '头像'}
       style={{ width: size, height: size }}
     >
-      {avatar ? <CachedNetworkImage url={avatar} fallback={fallback} /> : fallback}
+      {avatar ? <CachedNetworkImage url={avatar} fallback={fallback} cache={images} /> : fallback}
     </span>
   );
 }
 
 /** The avatar as the account page shows it. */
-export function AvatarWidget({ avatar, name }: { avatar?: string | null; name?: string | null }) {
-  return <AvatarView avatar={avatar} name={name} radius={48} letterSize={36} />;
+export function AvatarWidget({
+  avatar,
+  name,
+  images,
+}: {
+  avatar?: string | null;
+  name?: string | null;
+  images: ImageCache;
+}) {
+  return <AvatarView avatar={avatar} name={name} radius={48} letterSize={36} images={images} />;
 }

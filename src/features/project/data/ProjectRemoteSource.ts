@@ -1,13 +1,9 @@
-import { Axios } from 'axios';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
-import { sl } from '../../../core/di/ServiceLocator';
+import type { Axios } from 'axios';
 
-/** Projects and tasks: one method per endpoint. */
+/** Projects and tasks: one method per endpoint, each to the server current at the call. */
 export class ProjectRemoteSource {
-  readonly http: Axios;
-  readonly baseUrlProvider: () => string;
-  constructor(options: { http?: Axios; baseUrlProvider?: () => string } = {}) {
-    this.http = options.http ?? sl.get(Axios, 'authed');
-    this.baseUrlProvider = options.baseUrlProvider ?? getCurrentBaseUrl;
-  }
+  constructor(
+    readonly http: Axios,
+    readonly baseUrl: () => string,
+  ) {}
 }

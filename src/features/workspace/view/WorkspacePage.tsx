@@ -44,7 +44,11 @@ function greeting(hour: number): string {
 
 /** The home tab: who is signed in where, and the way into each area. */
 export function WorkspacePage() {
-  const { username, currentTenantId, tenants } = useBloc(sl.get(AuthBloc));
+  return <WorkspaceView bloc={sl.get(AuthBloc)} />;
+}
+
+export function WorkspaceView({ bloc }: { bloc: AuthBloc }) {
+  const { username, currentTenantId, tenants } = useBloc(bloc);
   const tenantName = tenants.find((t) => t.tenantId === currentTenantId)?.tenantName;
   return (
     <div className="workspace-page">

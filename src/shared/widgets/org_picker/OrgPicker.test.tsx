@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '../../../core/platform/FakeHaptics';
 import type { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { OrgDataService } from '../../../core/services/OrgDataService';
 import { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
@@ -43,7 +44,9 @@ function renderPicker(init: Partial<OrgPickerConfigInit> = {}, recent: OrgEntity
       config={config}
       onConfirm={onConfirm}
       onCancel={onCancel}
-      createCubit={(c) => new OrgPickerCubit(c, service, new RecentList(recent), { searchDelayMs: 0 })}
+      createCubit={(c) =>
+        new OrgPickerCubit(c, service, new RecentList(recent), new FakeHaptics(), { searchDelayMs: 0 })
+      }
     />,
   );
   return { onConfirm, onCancel };

@@ -1,9 +1,9 @@
-import { Axios } from 'axios';
 import { ChevronRight, Search, X } from 'lucide-react';
 import { useRef, type TouchEvent } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
+import { Haptics } from '../../../core/platform/Haptics';
 import { OrgDataService } from '../../../core/services/OrgDataService';
 import { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
 import { showAppBottomSheet } from '../kit/showAppBottomSheet';
@@ -24,19 +24,16 @@ export interface OrgPickerProps {
   config: OrgPickerConfig;
   onConfirm: (result: OrgPickerResult) => void;
   onCancel: () => void;
-  /** Tests hand in their own; by default the registry's. */
-  createCubit?: (config: OrgPickerConfig) => OrgPickerCubit;
+  /** Builds the holder for one opening; `OrgPicker.show` takes its collaborators from the registry. */
+  createCubit: (config: OrgPickerConfig) => OrgPickerCubit;
 }
 
-function defaultCubit(config: OrgPickerConfig): OrgPickerCubit {
-  const service = sl.isRegistered(OrgDataService)
-    ? sl.get(OrgDataService)
-    : new OrgDataService(sl.get(Axios, 'authed'));
-  return new OrgPickerCubit(config, service, sl.get(RecentOperatorsService));
+function registeredCubit(config: OrgPickerConfig): OrgPickerCubit {
+  return new OrgPickerCubit(config, sl.get(OrgDataService), sl.get(RecentOperatorsService), sl.get(Haptics));
 }
 
 /** The picker's body; the sheet around it comes from `OrgPicker.show`. */
-export function OrgPicker({ config, onConfirm, onCancel, createCubit = defaultCubit }: OrgPickerProps) {
+export function OrgPicker({ config, onConfirm, onCancel, createCubit }: OrgPickerProps) {
   return (
     <BlocProvider
       create={() => {
@@ -56,7 +53,9 @@ export function OrgPicker({ config, onConfirm, onCancel, createCubit = defaultCu
  */
 OrgPicker.show = async function show(config: OrgPickerConfig): Promise<OrgPickerResult | null> {
   const result = await showAppBottomSheet<OrgPickerResult>(
-    (close) => <OrgPicker config={config} onConfirm={(r) => close(r)} onCancel={() => close()} />,
+    (close) => (
+      <OrgPicker config={config} onConfirm={(r) => close(r)} onCancel={() => close()} createCubit={registeredCubit} />
+    ),
     { maxHeightFraction: orgPickerHeightFraction, label: config.title },
   );
   return result ?? null;

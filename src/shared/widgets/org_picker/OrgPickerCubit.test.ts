@@ -63,7 +63,7 @@ let cubit: OrgPickerCubit;
 
 function open(init: Partial<OrgPickerConfigInit> = {}) {
   const config = new OrgPickerConfig({ mode: OrgPickerMode.mixed, multiple: true, title: '选择', ...init });
-  cubit = new OrgPickerCubit(config, data, recent, { haptics: () => haptics });
+  cubit = new OrgPickerCubit(config, data, recent, haptics);
   cubit.start();
   return cubit;
 }

@@ -2,7 +2,7 @@ import { Cubit } from '../../../core/bloc/Bloc';
 import { log } from '../../../core/log/log';
 import type { OrgDataService } from '../../../core/services/OrgDataService';
 import type { RecentOperatorsService } from '../../../core/services/RecentOperatorsService';
-import { haptics as registeredHaptics, type Haptics } from '../../../core/platform/Haptics';
+import type { Haptics } from '../../../core/platform/Haptics';
 import type { OrgEntity } from '../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from './OrgPickerConfig';
 import { OrgPickerMode } from './OrgPickerMode';
@@ -20,7 +20,6 @@ const tabsByMode: Record<OrgPickerMode, readonly OrgPickerTab[]> = {
 
 export interface OrgPickerCubitOptions {
   searchDelayMs?: number;
-  haptics?: () => Haptics | null;
 }
 
 /** The state of one open picker sheet; closing it cancels the pending search and drops late answers. */
@@ -28,7 +27,6 @@ export class OrgPickerCubit extends Cubit<OrgPickerState> {
   override readonly typeName = 'OrgPickerCubit';
   readonly tabs: readonly OrgPickerTab[];
   private readonly searchDelayMs: number;
-  private readonly haptics: () => Haptics | null;
   private readonly lifetime = new AbortController();
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   // every change of the search text takes a new ticket, so only the newest query's answer lands
@@ -38,13 +36,13 @@ export class OrgPickerCubit extends Cubit<OrgPickerState> {
     readonly config: OrgPickerConfig,
     private readonly service: OrgDataService,
     private readonly recent: RecentOperatorsService,
+    private readonly haptics: Haptics,
     options: OrgPickerCubitOptions = {},
   ) {
     // preselected items are picked as given: disabled ids, single choice and the bound play no part
     super(new OrgPickerState(new Map(config.preselected.map((e) => [e.uniqueKey, e]))));
     this.tabs = tabsByMode[config.mode];
     this.searchDelayMs = options.searchDelayMs ?? orgPickerSearchDelayMs;
-    this.haptics = options.haptics ?? registeredHaptics;
   }
 
   /** Starts the loads the mode needs, each on its own; a failed load is an empty list. */
@@ -95,7 +93,7 @@ export class OrgPickerCubit extends Cubit<OrgPickerState> {
   }
 
   toggle(entity: OrgEntity): void {
-    this.haptics()?.selectionClick();
+    this.haptics.selectionClick();
     if (this.config.isDisabled(entity)) return;
     const key = entity.uniqueKey;
     const picked = new Map(this.state.picked);
@@ -111,7 +109,7 @@ export class OrgPickerCubit extends Cubit<OrgPickerState> {
 
   /** A chip's close icon: unpicks whatever it is, disabled or not. */
   remove(key: string): void {
-    this.haptics()?.selectionClick();
+    this.haptics.selectionClick();
     const picked = new Map(this.state.picked);
     if (picked.delete(key)) this.emit(this.state.copyWith({ picked }));
   }

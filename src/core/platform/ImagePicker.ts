@@ -1,0 +1,15 @@
+/** Where a picture comes from: a new photo or the photo library. */
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  /** The picture is scaled down to fit a square of this side; a smaller one stays as it is. */
+  maxSidePx: number;
+}
+
+/**
+ * The phone's camera and photo library. `pickImage` yields one picture, re-encoded at the asked size, or null
+ * when the user backs out; a picture that cannot be read rejects with AppException.
+ */
+export abstract class ImagePicker {
+  abstract pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null>;
+}

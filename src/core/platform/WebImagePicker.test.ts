@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebImagePicker } from './WebImagePicker';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Catches the hidden input the picker opens, and lets the test act as the user. */
+function captureInput(): Promise<HTMLInputElement> {
+  return new Promise((resolve) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      resolve(this);
+    });
+  });
+}
+
+describe('WebImagePicker', () => {
+  it.each([
+    { source: 'camera' as const, capture: 'environment' },
+    { source: 'gallery' as const, capture: null },
+  ])('opens a picture input for the $source and yields null when the user backs out', async ({ source, capture }) => {
+    const opened = captureInput();
+    const picked = new WebImagePicker().pickImage(source, { maxSidePx: 512 });
+    const input = await opened;
+    expect(input.accept).toBe('image/*');
+    expect(input.getAttribute('capture')).toBe(capture);
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('says so when the chosen file is no picture it can read', async () => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('bad', 'InvalidStateError')));
+    const opened = captureInput();
+    const picked = new WebImagePicker().pickImage('gallery', { maxSidePx: 512 });
+    const input = await opened;
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.txt', { type: 'text/plain' })] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picked).rejects.toThrow('无法读取这张图片');
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,60 @@
+import { AppException } from '../errors/AppException';
+import { ImagePicker, type ImageSource, type PickImageOptions } from './ImagePicker';
+
+const jpegQuality = 0.85;
+
+/**
+ * A hidden file input (with `capture` for the camera, which phones honour and desktops ignore), then a
+ * canvas that scales the picture: PNG stays PNG for its transparency, everything else becomes JPEG.
+ */
+export class WebImagePicker extends ImagePicker {
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
+
+  override async pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null> {
+    const file = await this.choose(source);
+    return file && this.downscale(file, options.maxSidePx);
+  }
+
+  private choose(source: ImageSource): Promise<File | null> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = (file: File | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => done(null), { once: true });
+      this.doc.body.append(input);
+      input.click();
+    });
+  }
+
+  private async downscale(file: File, maxSidePx: number): Promise<File> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(file);
+    } catch (e) {
+      throw new AppException('无法读取这张图片', e);
+    }
+    const scale = Math.min(1, maxSidePx / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = this.doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
+    bitmap.close();
+    const png = file.type === 'image/png';
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, png ? 'image/png' : 'image/jpeg', jpegQuality),
+    );
+    if (!blob) throw new AppException('无法处理这张图片');
+    return new File([blob], png ? 'avatar.png' : 'avatar.jpg', { type: blob.type });
+  }
+}
