@@ -17,6 +17,7 @@ import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
 import { shareText } from '../widgets/platform';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
+import './AboutPage.css';
 
 /** The fixed version text; it is not read from the installed package. */
 export const versionText = 'Version 1.0.0 (1)';

@@ -13,6 +13,8 @@ import { chooseImageFile, downscaleImage, type ImageSource } from '../widgets/pl
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { failureReason, roleLabel } from '../widgets/profileLabels';
 import { Card } from '../widgets/SettingRows';
+import '../widgets/profileForm.css';
+import './AccountEditPage.css';
 
 /** How the account page reaches the phone's picker; tests hand in their own. */
 export interface AvatarPicker {

@@ -13,6 +13,7 @@ import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
 import { failureReason } from '../widgets/profileLabels';
 import { Card, SettingRow } from '../widgets/SettingRows';
+import './GeneralSettingsPage.css';
 
 const themeChips: readonly { mode: AppThemeMode; label: string; icon: LucideIcon }[] = [
   { mode: AppThemeMode.system, label: '跟随系统', icon: Monitor },

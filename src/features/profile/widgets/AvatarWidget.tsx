@@ -1,5 +1,6 @@
 import { CachedNetworkImage } from '../../../shared/widgets/CachedNetworkImage';
 import { useAppTheme } from '../../../shared/theme';
+import './AvatarWidget.css';
 
 export interface AvatarViewProps {
   avatar?: string | null;

@@ -1,6 +1,6 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import './kit.css';
+import './FormBottomBar.css';
 
 export interface FormBottomBarProps {
   label: string;

@@ -3,7 +3,7 @@ import { log } from '../../../core/log/log';
 import { haptics } from '../../../core/platform/Haptics';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame } from './SheetFrame';
-import './kit.css';
+import './showAppActionSheet.css';
 
 export interface ActionSheetItem {
   label: string;

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { haptics } from '../../../core/platform/Haptics';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame, type CloseSheet } from './SheetFrame';
-import './kit.css';
 
 export interface AppBottomSheetOptions {
   /** The sheet's tallest share of the screen height; 0.85 when not given. */

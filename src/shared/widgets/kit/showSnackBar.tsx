@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { snackBarSlot } from './snackBarSlot';
-import './kit.css';
+import './showSnackBar.css';
 
 export interface SnackBarOptions {
   /** How long the bar stays; 4 seconds when not given. */
