@@ -230,6 +230,14 @@ function Feedback() {
               <ChevronRight size={18} color="var(--app-text-tertiary)" aria-hidden />
             </button>
           ))}
+          <Row>
+            <Button size="small" onClick={() => showAppToast('第一会议室空闲', ToastType.success)}>
+              查看空闲
+            </Button>
+            <Button size="small" onClick={() => showSnackBar('已通知管理员')}>
+              通知管理员
+            </Button>
+          </Row>
         </div>
       ),
       { label: '选择会议室' },

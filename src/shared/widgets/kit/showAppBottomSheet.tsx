@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { haptics } from '../../../core/platform/Haptics';
+import { guardAgainstGhostClick } from './ghostClick';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame, type CloseSheet } from './SheetFrame';
 
@@ -19,6 +20,7 @@ export function showAppBottomSheet<T = void>(
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
   haptics()?.lightImpact();
+  guardAgainstGhostClick();
   return new Promise((resolve) => {
     openOverlay((id) => (
       <SheetFrame<T>
