@@ -366,7 +366,7 @@ function States() {
           <StatusBadge text="即将到期" color={AppColors.warning} />
           <StatusBadge text="已逾期" color={AppColors.danger} />
           <StatusBadge text="AI" color={AppColors.accent} size={StatusBadgeSize.small} />
-          <StatusBadge text="草稿" color="#8A8FA3" size={StatusBadgeSize.small} />
+          <StatusBadge text="草稿" color={AppColors.steel} size={StatusBadgeSize.small} />
         </Row>
       </div>
       <div style={{ ...card, padding: 0 }}>
@@ -400,7 +400,12 @@ const meetingTypes = [
   ['review', '复盘会'],
   ['planning', '规划会'],
 ] as const;
-const meetingColors = { regular: '#246CFD', standup: '#00B578', review: '#C395FC', planning: '#FF8F1F' };
+const meetingColors = {
+  regular: AppColors.primary,
+  standup: AppColors.success,
+  review: AppColors.secondary,
+  planning: AppColors.warning,
+};
 const priorities = [
   ['0', '不重要'],
   ['1', '一般'],
@@ -503,7 +508,7 @@ function Loading() {
               background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.accent})`,
             }}
           >
-            <MessagesSquare size={20} color="#FFFFFF" aria-hidden />
+            <MessagesSquare size={20} color="var(--app-on-primary)" aria-hidden />
           </span>
           <span style={{ flex: 1 }}>
             <span style={{ ...AppTextStyles.titleSmall, display: 'block' }}>按压缩放卡片</span>

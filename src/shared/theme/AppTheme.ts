@@ -21,6 +21,19 @@ function build(brightness: Brightness): AppThemeData {
     '--app-success': AppColors.success,
     '--app-warning': AppColors.warning,
     '--app-danger': AppColors.danger,
+    '--app-on-primary': AppColors.onPrimary,
+    '--app-primary-light': AppColors.primaryLight,
+    '--app-primary-soft': AppColors.primarySoft,
+    '--app-cyan': AppColors.cyan,
+    '--app-purple': AppColors.purple,
+    '--app-sky': AppColors.sky,
+    '--app-slate': AppColors.slate,
+    '--app-steel': AppColors.steel,
+    '--app-mist': AppColors.mist,
+    // the user's initial stands on this while there is no photo
+    '--app-avatar-fill': dark
+      ? 'linear-gradient(135deg, #3A4A6A, #2A3A5A)'
+      : `linear-gradient(135deg, ${AppColors.primarySoft}, ${AppColors.primary})`,
     '--app-background': c.background,
     '--app-surface': c.surface,
     '--app-card': c.card,

@@ -25,7 +25,7 @@ export function FormBottomBar({ label, onPress, isLoading = false, secondary }: 
           if (!isLoading) onPress();
         }}
       >
-        {isLoading ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} aria-hidden /> : label}
+        {isLoading ? <SpinLoading color="var(--app-on-primary)" style={{ '--size': '20px' }} aria-hidden /> : label}
       </Button>
     </div>
   );
