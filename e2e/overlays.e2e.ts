@@ -5,14 +5,6 @@ import { signIn } from './support/session';
 // A touch is followed by the browser's own click where the finger was; every test here taps as a phone
 // does, so that click lands on whatever the tap opened.
 
-/** Moves the running app to a location as a link from outside does. */
-async function openLink(page: Page, location: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
-
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
@@ -81,7 +73,8 @@ test.describe('a sheet opened by a tap', () => {
     standIn,
   }) => {
     await signIn(page, standIn);
-    await openLink(page, '/minutes/1002');
+    await page.getByRole('button', { name: '会议纪要' }).tap();
+    await page.getByRole('button', { name: /技术评审 第44期/ }).tap();
     await page.getByRole('button', { name: '更多' }).tap();
     const panel = page.getByRole('dialog', { name: '更多操作' });
     await expect(panel.getByRole('listitem').filter({ hasText: '删除' })).toBeVisible();
