@@ -230,6 +230,14 @@ function Feedback() {
               <ChevronRight size={18} color="var(--app-text-tertiary)" aria-hidden />
             </button>
           ))}
+          <Row>
+            <Button size="small" onClick={() => showAppToast('第一会议室空闲', ToastType.success)}>
+              查看空闲
+            </Button>
+            <Button size="small" onClick={() => showSnackBar('已通知管理员')}>
+              通知管理员
+            </Button>
+          </Row>
         </div>
       ),
       { label: '选择会议室' },
@@ -358,7 +366,7 @@ function States() {
           <StatusBadge text="即将到期" color={AppColors.warning} />
           <StatusBadge text="已逾期" color={AppColors.danger} />
           <StatusBadge text="AI" color={AppColors.accent} size={StatusBadgeSize.small} />
-          <StatusBadge text="草稿" color="#8A8FA3" size={StatusBadgeSize.small} />
+          <StatusBadge text="草稿" color={AppColors.steel} size={StatusBadgeSize.small} />
         </Row>
       </div>
       <div style={{ ...card, padding: 0 }}>
@@ -392,7 +400,12 @@ const meetingTypes = [
   ['review', '复盘会'],
   ['planning', '规划会'],
 ] as const;
-const meetingColors = { regular: '#246CFD', standup: '#00B578', review: '#C395FC', planning: '#FF8F1F' };
+const meetingColors = {
+  regular: AppColors.primary,
+  standup: AppColors.success,
+  review: AppColors.secondary,
+  planning: AppColors.warning,
+};
 const priorities = [
   ['0', '不重要'],
   ['1', '一般'],
@@ -495,7 +508,7 @@ function Loading() {
               background: `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.accent})`,
             }}
           >
-            <MessagesSquare size={20} color="#FFFFFF" aria-hidden />
+            <MessagesSquare size={20} color="var(--app-on-primary)" aria-hidden />
           </span>
           <span style={{ flex: 1 }}>
             <span style={{ ...AppTextStyles.titleSmall, display: 'block' }}>按压缩放卡片</span>

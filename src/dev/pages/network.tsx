@@ -146,7 +146,7 @@ function UploadPage() {
           </div>
         )}
         {upload.status === 'failure' && (
-          <div role="alert" style={{ color: 'var(--app-danger, #FF3141)' }}>
+          <div role="alert" style={{ color: 'var(--app-danger)' }}>
             上传失败：{upload.error}
           </div>
         )}

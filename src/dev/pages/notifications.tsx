@@ -6,6 +6,8 @@ import { NotificationRepository } from '../../features/notifications/data/Notifi
 import { UnreadCount } from '../../features/notifications/data/UnreadCount';
 import { NotificationListView } from '../../features/notifications/view/NotificationListView';
 import { BlocProvider } from '../../core/bloc/BlocProvider';
+import { AppThemeMode } from '../../core/preferences/AppPreferences';
+import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 
 const minute = 60_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -58,15 +60,17 @@ class GalleryRepository extends NotificationRepository {
 
 function NotificationGallery() {
   return (
-    <BlocProvider
-      create={() => {
-        const bloc = new NotificationListBloc(new GalleryRepository(), () => false);
-        bloc.add(new NotificationListRefreshRequested());
-        return bloc;
-      }}
-    >
-      {(bloc) => <NotificationListView bloc={bloc} onBack={() => history.back()} onNavigate={() => {}} />}
-    </BlocProvider>
+    <AppThemeProvider mode={AppThemeMode.light}>
+      <BlocProvider
+        create={() => {
+          const bloc = new NotificationListBloc(new GalleryRepository(), () => false);
+          bloc.add(new NotificationListRefreshRequested());
+          return bloc;
+        }}
+      >
+        {(bloc) => <NotificationListView bloc={bloc} onBack={() => history.back()} onNavigate={() => {}} />}
+      </BlocProvider>
+    </AppThemeProvider>
   );
 }
 

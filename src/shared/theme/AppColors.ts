@@ -24,6 +24,17 @@ export const AppColors = {
   success: '#00B578',
   warning: '#FF8F1F',
   danger: '#FF3141',
+  /** White, for text and icons on a coloured fill. */
+  onPrimary: '#FFFFFF',
+  // the kit's further fixed colours: gradients, entity types, failure kinds, notification groups
+  primaryLight: '#7EB6FF',
+  primarySoft: '#5B91FF',
+  cyan: '#0FC6C2',
+  purple: '#722ED1',
+  sky: '#3498DB',
+  slate: '#95A5A6',
+  steel: '#8A8FA3',
+  mist: '#B5B8C4',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {

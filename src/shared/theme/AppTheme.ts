@@ -21,6 +21,19 @@ function build(brightness: Brightness): AppThemeData {
     '--app-success': AppColors.success,
     '--app-warning': AppColors.warning,
     '--app-danger': AppColors.danger,
+    '--app-on-primary': AppColors.onPrimary,
+    '--app-primary-light': AppColors.primaryLight,
+    '--app-primary-soft': AppColors.primarySoft,
+    '--app-cyan': AppColors.cyan,
+    '--app-purple': AppColors.purple,
+    '--app-sky': AppColors.sky,
+    '--app-slate': AppColors.slate,
+    '--app-steel': AppColors.steel,
+    '--app-mist': AppColors.mist,
+    // the user's initial stands on this while there is no photo
+    '--app-avatar-fill': dark
+      ? 'linear-gradient(135deg, #3A4A6A, #2A3A5A)'
+      : `linear-gradient(135deg, ${AppColors.primarySoft}, ${AppColors.primary})`,
     '--app-background': c.background,
     '--app-surface': c.surface,
     '--app-card': c.card,
@@ -38,8 +51,9 @@ function build(brightness: Brightness): AppThemeData {
     '--app-input-fill': dark ? '#262A34' : '#F5F6FA',
     '--app-card-border': dark ? 'none' : `0.5px solid ${c.divider}`,
     '--app-section-shadow': dark ? '0 2px 12px rgba(0, 0, 0, 0.28)' : '0 2px 10px rgba(31, 32, 36, 0.04)',
-    '--app-toast-fill': dark ? 'rgba(38, 42, 52, 0.82)' : 'rgba(255, 255, 255, 0.78)',
-    '--app-toast-border': dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(255, 255, 255, 0.9)',
+    // opaque: a toast lies over headings and sheets, which must not show through it
+    '--app-toast-fill': dark ? '#262A34' : '#FFFFFF',
+    '--app-toast-border': dark ? 'rgba(255, 255, 255, 0.08)' : c.divider,
     '--app-toast-text': dark ? '#FFFFFF' : c.textPrimary,
     '--app-toast-shadow': dark ? '0 8px 24px rgba(0, 0, 0, 0.45)' : '0 8px 24px rgba(31, 32, 36, 0.12)',
     '--app-snackbar-fill': dark ? '#E8EAF0' : '#2B2D36',

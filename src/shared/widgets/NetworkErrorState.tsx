@@ -1,6 +1,6 @@
 import { CircleAlert, CloudOff, Hourglass, RefreshCw, WifiOff, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { withOpacity } from '../theme/AppColors';
+import { AppColors, withOpacity } from '../theme/AppColors';
 import { textSize } from '../theme/AppTextStyles';
 import type { NetworkErrorInfo } from '../../core/network/NetworkErrorInfo';
 import type { NetworkErrorType } from '../../core/network/NetworkErrorType';
@@ -8,10 +8,10 @@ import { ErrorState, haptics } from './kit';
 import './NetworkErrorState.css';
 
 const looks: Record<NetworkErrorType, { color: string; icon: LucideIcon }> = {
-  connectionFailed: { color: '#FF8F1F', icon: WifiOff },
-  timeout: { color: '#3498DB', icon: Hourglass },
-  serverError: { color: '#FF3141', icon: CloudOff },
-  unknown: { color: '#B5B8C4', icon: CircleAlert },
+  connectionFailed: { color: AppColors.warning, icon: WifiOff },
+  timeout: { color: AppColors.sky, icon: Hourglass },
+  serverError: { color: AppColors.danger, icon: CloudOff },
+  unknown: { color: AppColors.mist, icon: CircleAlert },
 };
 
 const boxPx = 140;

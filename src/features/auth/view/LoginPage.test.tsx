@@ -5,6 +5,7 @@ import { AuthErrorDismissed, AuthLoginRequested } from '../../../core/auth/AuthE
 import { AuthPhase, AuthState } from '../../../core/auth/AuthState';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
+import { AppColors } from '../../../shared/theme/AppColors';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
 import { switchServer } from '../../../core/config/switchServer';
 import { ServerChoice } from '../data/ServerChoice';
@@ -97,7 +98,7 @@ describe('LoginView', () => {
     act(() => bloc.publish(bloc.state.copyWith({ tenants: [] })));
     await act(() => bloc.settle());
     expect(vi.mocked(showSnackBar).mock.calls).toEqual([
-      ['手机号或密码错误', { durationMs: 4000, background: '#FF3141' }],
+      ['手机号或密码错误', { durationMs: 4000, background: AppColors.danger }],
     ]);
     expect(bloc.eventsOf(AuthErrorDismissed)).toHaveLength(1);
     expect(field('手机号').value).toBe('13800000001');

@@ -28,7 +28,7 @@ export function PrimaryButton({
       onClick={onClick}
     >
       {isLoading ? (
-        <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} aria-hidden />
+        <SpinLoading color="var(--app-on-primary)" style={{ '--size': '20px' }} aria-hidden />
       ) : (
         <>
           {icon}

@@ -9,12 +9,12 @@ import { formatNotificationTime } from './formatNotificationTime';
 import './NotificationTile.css';
 
 const GROUP_LOOK: Record<NotificationGroup, { icon: LucideIcon; color: string }> = {
-  project: { icon: Folder, color: '#246CFD' },
-  meeting: { icon: Users, color: '#00B578' },
-  minutes: { icon: FileText, color: '#5B91FF' },
-  todo: { icon: CircleCheck, color: '#FF8F1F' },
-  review: { icon: NotebookPen, color: '#C395FC' },
-  system: { icon: Bell, color: '#95A5A6' },
+  project: { icon: Folder, color: AppColors.primary },
+  meeting: { icon: Users, color: AppColors.success },
+  minutes: { icon: FileText, color: AppColors.primarySoft },
+  todo: { icon: CircleCheck, color: AppColors.warning },
+  review: { icon: NotebookPen, color: AppColors.secondary },
+  system: { icon: Bell, color: AppColors.slate },
 };
 
 const SLIDE_MS = 200;
@@ -74,7 +74,7 @@ export function NotificationTile({ item, onOpen, onDelete }: NotificationTilePro
           rightActions={[
             {
               key: 'delete',
-              text: <Trash2 size={22} color="#FFFFFF" aria-label="删除" />,
+              text: <Trash2 size={22} color="var(--app-on-primary)" aria-label="删除" />,
               color: AppColors.danger,
               onClick: () => void askDelete(),
             },

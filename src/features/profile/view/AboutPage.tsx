@@ -18,6 +18,7 @@ import { showSnackBar } from '../../../shared/widgets/kit';
 import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
 import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
+import './AboutPage.css';
 
 /** The fixed version text; it is not read from the installed package. */
 export const versionText = 'Version 1.0.0 (1)';

@@ -16,6 +16,8 @@ import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { roleLabel } from '../widgets/profileLabels';
 import { Card } from '../widgets/SettingRows';
+import '../widgets/profileForm.css';
+import './AccountEditPage.css';
 
 /** How the account page reaches the phone's picker; tests hand in their own. */
 export interface AvatarPicker {

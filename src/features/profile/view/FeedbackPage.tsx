@@ -7,6 +7,7 @@ import { showSnackBar } from '../../../shared/widgets/kit';
 import { FeedbackService } from '../data/FeedbackService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { Card } from '../widgets/SettingRows';
+import '../widgets/profileForm.css';
 
 const contentMax = 2000;
 const contactMax = 120;

@@ -14,6 +14,7 @@ import { ProfilePrefsService } from '../data/ProfilePrefsService';
 import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { Card, SettingRow } from '../widgets/SettingRows';
+import './GeneralSettingsPage.css';
 
 const themeChips: readonly { mode: AppThemeMode; label: string; icon: LucideIcon }[] = [
   { mode: AppThemeMode.system, label: '跟随系统', icon: Monitor },

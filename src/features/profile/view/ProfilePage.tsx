@@ -27,7 +27,7 @@ import { BouncingScaleCard, showAppBottomSheet, showSnackBar } from '../../../sh
 import { AvatarView } from '../widgets/AvatarWidget';
 import { currentTenantName, roleLabel, tenantRowName } from '../widgets/profileLabels';
 import { IconTile, SettingsGroup, type SettingItem } from '../widgets/SettingRows';
-import '../widgets/profile.css';
+import './ProfilePage.css';
 
 const runMs = 1100;
 

@@ -7,6 +7,7 @@ import { ProfileApiService } from '../data/ProfileApiService';
 import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { Card } from '../widgets/SettingRows';
+import '../widgets/profileForm.css';
 
 type Field = 'current' | 'next' | 'confirm';
 type Values = Record<Field, string>;

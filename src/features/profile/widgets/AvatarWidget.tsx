@@ -1,6 +1,6 @@
 import type { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { CachedNetworkImage } from '../../../shared/widgets/CachedNetworkImage';
-import { useAppTheme } from '../../../shared/theme';
+import './AvatarWidget.css';
 
 export interface AvatarViewProps {
   avatar?: string | null;
@@ -16,20 +16,14 @@ export function avatarInitial(name: string | null | undefined): string {
   return first ?? '?';
 }
 
-const gradients = {
-  light: 'linear-gradient(135deg, #5B91FF, #246CFD)',
-  dark: 'linear-gradient(135deg, #3A4A6A, #2A3A5A)',
-};
-
 /** A round picture of the user, or the initial on the theme's gradient while there is none to show. */
 export function AvatarView({ avatar, name, radius = 48, letterSize = 36, images }: AvatarViewProps) {
-  const theme = useAppTheme();
   const size = radius * 2;
   const initial = avatarInitial(name);
   const fallback = (
     <span
       className="pf-avatar-letter"
-      style={{ fontSize: letterSize, background: gradients[theme.brightness] }}
+      style={{ fontSize: letterSize, background: 'var(--app-avatar-fill)' }}
       aria-hidden="true"
     >
       {initial}

@@ -1,7 +1,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appRouter } from '../../../core/navigation/AppRouter';
-import './profile.css';
+import './ProfileScaffold.css';
 
 /** Back to the page below, or to the profile tab when the page was opened first (a link, a reload). */
 export function closeProfilePage(): void {

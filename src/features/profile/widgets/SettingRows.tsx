@@ -3,6 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import { Fragment, type ReactNode } from 'react';
 import { withOpacity } from '../../../shared/theme';
 import { BouncingScaleCard } from '../../../shared/widgets/kit';
+import './SettingRows.css';
 
 export interface SettingItem {
   icon: LucideIcon;

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { Plus, type LucideIcon } from 'lucide-react';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { textSize } from '../../theme/AppTextStyles';
-import './kit.css';
+import './states.css';
 
 export interface AppEmptyStateProps {
   icon: LucideIcon;

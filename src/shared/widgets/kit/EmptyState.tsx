@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import type { LucideIcon } from 'lucide-react';
 import { textSize } from '../../theme/AppTextStyles';
-import './kit.css';
+import './states.css';
 
 export interface EmptyStateProps {
   icon: LucideIcon;

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { CloudOff, RefreshCw } from 'lucide-react';
 import { textSize } from '../../theme/AppTextStyles';
-import './kit.css';
+import './states.css';
 
 export interface ErrorStateProps {
   message: string;

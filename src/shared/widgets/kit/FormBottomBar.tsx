@@ -1,6 +1,6 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import './kit.css';
+import './FormBottomBar.css';
 
 export interface FormBottomBarProps {
   label: string;
@@ -25,7 +25,7 @@ export function FormBottomBar({ label, onPress, isLoading = false, secondary }: 
           if (!isLoading) onPress();
         }}
       >
-        {isLoading ? <SpinLoading color="#FFFFFF" style={{ '--size': '20px' }} aria-hidden /> : label}
+        {isLoading ? <SpinLoading color="var(--app-on-primary)" style={{ '--size': '20px' }} aria-hidden /> : label}
       </Button>
     </div>
   );

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FormChipRow } from './FormChipRow';
 import { useFakeHaptics } from '../../../core/platform/testHaptics';
+import { AppColors } from '../../theme/AppColors';
 
 const types = [
   ['regular', '常规会议'],
@@ -24,8 +25,12 @@ describe('FormChipRow', () => {
   });
 
   it.each<{ name: string; colors: Record<string, string> | undefined; want: string }>([
-    { name: 'its own colour', colors: { standup: '#00B578' }, want: 'rgb(0, 181, 120)' },
-    { name: 'the primary colour when the map lacks it', colors: { regular: '#00B578' }, want: 'rgb(36, 108, 253)' },
+    { name: 'its own colour', colors: { standup: AppColors.success }, want: 'rgb(0, 181, 120)' },
+    {
+      name: 'the primary colour when the map lacks it',
+      colors: { regular: AppColors.success },
+      want: 'rgb(36, 108, 253)',
+    },
     { name: 'the primary colour without a map', colors: undefined, want: 'rgb(36, 108, 253)' },
   ])('shows the selected chip in $name', ({ colors, want }) => {
     render(<FormChipRow label="会议类型" options={types} selected="standup" onSelect={() => {}} colors={colors} />);

@@ -1,7 +1,9 @@
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { haptics } from '../../../core/platform/Haptics';
 import { RequiredMark } from './RequiredMark';
-import './kit.css';
+import './FormRow.css';
+import './FormInputRow.css';
+import './FormChipRow.css';
 
 export interface FormChipRowProps {
   label: string;

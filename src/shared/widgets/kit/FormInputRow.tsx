@@ -2,7 +2,8 @@ import { Input, TextArea } from 'antd-mobile';
 import { useId, useState } from 'react';
 import { useRowValidation } from './FormScope';
 import { RequiredMark } from './RequiredMark';
-import './kit.css';
+import './FormRow.css';
+import './FormInputRow.css';
 
 export interface FormInputRowProps {
   label: string;

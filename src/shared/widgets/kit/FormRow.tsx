@@ -1,7 +1,7 @@
 import { ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { RequiredMark } from './RequiredMark';
-import './kit.css';
+import './FormRow.css';
 
 export interface FormRowProps {
   label: string;

@@ -1,5 +1,5 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import './kit.css';
+import './FormSection.css';
 
 export interface FormSectionProps {
   title?: string;

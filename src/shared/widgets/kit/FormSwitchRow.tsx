@@ -1,6 +1,7 @@
 import { Switch } from 'antd-mobile';
 import { haptics } from '../../../core/platform/Haptics';
-import './kit.css';
+import './FormRow.css';
+import './FormSwitchRow.css';
 
 export interface FormSwitchRowProps {
   label: string;

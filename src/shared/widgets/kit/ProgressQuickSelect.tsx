@@ -4,7 +4,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { textSize } from '../../theme/AppTextStyles';
 import { haptics } from '../../../core/platform/Haptics';
 import { showAppBottomSheet } from './showAppBottomSheet';
-import './kit.css';
+import './ProgressQuickSelect.css';
 
 export const progressStops = [0, 25, 50, 75, 100] as const;
 

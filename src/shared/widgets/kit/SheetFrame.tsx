@@ -2,6 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { isUppermostDismiss, registerBackDismiss } from './backDismiss';
 import { RenderGuard } from '../RenderGuard';
+import './SheetFrame.css';
 
 export type CloseSheet<T> = (value?: T) => void;
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import './kit.css';
+import './Shimmer.css';
 
 /**
  * Sweeps a lighter band across the `ShimmerBlock`s inside it, from left to right every 1.2 s. The band

@@ -1,9 +1,11 @@
 import { Dialog, type DialogConfirmProps, type DialogShowProps } from 'antd-mobile';
 import { registerBackDismiss } from './backDismiss';
+import { guardAgainstGhostClick } from './ghostClick';
 
 /** The toolkit's dialog, closed by the back button while it is the uppermost overlay. */
 function show(props: DialogShowProps): ReturnType<typeof Dialog.show> {
   let release = () => {};
+  guardAgainstGhostClick();
   const handler = Dialog.show({
     ...props,
     onClose: () => {

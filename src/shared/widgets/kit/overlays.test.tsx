@@ -99,6 +99,29 @@ describe('sheets', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('stays open through the click that follows the tap that opened it, and closes on a fresh press of its backdrop', async () => {
+    let result: Promise<string | undefined> | undefined;
+    const open = () =>
+      act(() => {
+        result = showAppBottomSheet<string>((close) => <button onClick={() => close('留下')}>留下</button>);
+      });
+    open();
+    const stay = await screen.findByRole('button', { name: '留下' });
+    // the browser's own click after a touch: no pointer went down since the sheet opened
+    fireEvent.click(document.querySelector('.adm-mask')!, { detail: 1 });
+    // a sheet completes with the first way it was closed, so this shows the backdrop click closed nothing
+    fireEvent.click(stay);
+    await expect(result).resolves.toBe('留下');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    open();
+    await screen.findByRole('button', { name: '留下' });
+    const backdrop = document.querySelector('.adm-mask')!;
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop, { detail: 1 });
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('closes only the uppermost sheet on Escape', async () => {
     const user = userEvent.setup();
     let lower: Promise<void | undefined> | undefined;

@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
 import { log } from '../../../core/log/log';
 import { haptics } from '../../../core/platform/Haptics';
+import { guardAgainstGhostClick } from './ghostClick';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame } from './SheetFrame';
-import './kit.css';
+import './showAppActionSheet.css';
 
 export interface ActionSheetItem {
   label: string;
@@ -23,6 +24,7 @@ export interface AppActionSheetOptions {
  */
 export function showAppActionSheet({ title, message, items }: AppActionSheetOptions): Promise<true | undefined> {
   haptics()?.lightImpact();
+  guardAgainstGhostClick();
   return new Promise((resolve) => {
     openOverlay((id) => (
       <SheetFrame<ActionSheetItem>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { haptics } from '../../../core/platform/Haptics';
+import { guardAgainstGhostClick } from './ghostClick';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { SheetFrame, type CloseSheet } from './SheetFrame';
-import './kit.css';
 
 export interface AppBottomSheetOptions {
   /** The sheet's tallest share of the screen height; 0.85 when not given. */
@@ -20,6 +20,7 @@ export function showAppBottomSheet<T = void>(
   options: AppBottomSheetOptions = {},
 ): Promise<T | undefined> {
   haptics()?.lightImpact();
+  guardAgainstGhostClick();
   return new Promise((resolve) => {
     openOverlay((id) => (
       <SheetFrame<T>

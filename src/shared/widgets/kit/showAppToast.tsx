@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppColors, withOpacity } from '../../theme/AppColors';
 import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
-import './kit.css';
+import './showAppToast.css';
 
 export const ToastType = {
   success: 'success',

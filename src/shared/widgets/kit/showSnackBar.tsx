@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { snackBarSlot } from './snackBarSlot';
-import './kit.css';
+import './showSnackBar.css';
 
 export interface SnackBarOptions {
   /** How long the bar stays; 4 seconds when not given. */
@@ -45,7 +45,7 @@ function SnackBarView({
       className={`app-kit-snack ${shown ? 'app-kit-snack-shown' : ''}`}
       role="status"
       aria-live="polite"
-      style={background ? { background, color: '#FFFFFF' } : undefined}
+      style={background ? { background, color: 'var(--app-on-primary)' } : undefined}
     >
       <span className="app-kit-snack-text" style={{ fontSize: textSize(14) }}>
         {text}
@@ -54,7 +54,7 @@ function SnackBarView({
         <button
           type="button"
           className="app-kit-snack-action"
-          style={{ fontSize: textSize(14), color: background ? '#FFFFFF' : undefined }}
+          style={{ fontSize: textSize(14), color: background ? 'var(--app-on-primary)' : undefined }}
           onClick={() => {
             setLeaving(true);
             action.onPress();

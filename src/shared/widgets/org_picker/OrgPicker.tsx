@@ -137,7 +137,7 @@ function SearchField({
       />
       {query.length > 0 && (
         <button type="button" className="org-picker-search-clear" aria-label="清除搜索" onClick={onClear}>
-          <X size={14} strokeWidth={2.5} color="#FFFFFF" />
+          <X size={14} strokeWidth={2.5} color="var(--app-on-primary)" />
         </button>
       )}
     </div>

@@ -3,11 +3,12 @@ import { Check, ChevronRight, Network, User, Users, UsersRound, X } from 'lucide
 import { useState } from 'react';
 import type { OrgEntity } from '../../../core/services/org/OrgEntity';
 import { OrgEntityType } from '../../../core/services/org/OrgEntityType';
+import { AppColors } from '../../theme/AppColors';
 
 export const orgTypeColors: Record<OrgEntityType, string> = {
-  [OrgEntityType.user]: '#246CFD',
-  [OrgEntityType.department]: '#0FC6C2',
-  [OrgEntityType.group]: '#722ED1',
+  [OrgEntityType.user]: AppColors.primary,
+  [OrgEntityType.department]: AppColors.cyan,
+  [OrgEntityType.group]: AppColors.purple,
 };
 
 const typeIcons = { [OrgEntityType.user]: User, [OrgEntityType.department]: Network, [OrgEntityType.group]: Users };
@@ -34,7 +35,7 @@ function Avatar({ entity, size, initial }: { entity: OrgEntity; size: number; in
       ) : initial ? (
         <span className="org-picker-avatar-initial">{Array.from(entity.name)[0] ?? '?'}</span>
       ) : (
-        <Icon size={size * 0.5} color="#FFFFFF" strokeWidth={2} />
+        <Icon size={size * 0.5} color="var(--app-on-primary)" strokeWidth={2} />
       )}
     </span>
   );
@@ -43,7 +44,7 @@ function Avatar({ entity, size, initial }: { entity: OrgEntity; size: number; in
 function CheckMark({ checked }: { checked: boolean }) {
   return (
     <span className={`org-picker-check${checked ? ' is-checked' : ''}`} aria-hidden>
-      <Check size={14} strokeWidth={3} color="#FFFFFF" />
+      <Check size={14} strokeWidth={3} color="var(--app-on-primary)" />
     </span>
   );
 }
@@ -162,7 +163,7 @@ export function RecentSection({
                 <Avatar entity={p} size={44} initial />
                 {isPicked && (
                   <span className="org-picker-recent-badge" aria-hidden>
-                    <Check size={10} strokeWidth={3.5} color="#FFFFFF" />
+                    <Check size={10} strokeWidth={3.5} color="var(--app-on-primary)" />
                   </span>
                 )}
               </span>
