@@ -365,7 +365,7 @@ function ListBody({
     <div className="meeting-scroll">
       {/* the indicator ends at once; the list shows the reload's own progress */}
       <PullToRefresh onRefresh={async () => void bloc.add(new LoadMeetings())}>
-        <div className="meeting-day-list">
+        <div className="meeting-day-list meeting-list-sections">
           {upcoming.length > 0 && (
             <section aria-label="即将开始">
               <SectionHeader title="即将开始" color={upcomingColor} count={upcoming.length} />
