@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StandInDriver } from './support/fixtures';
+import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 import { signIn } from './support/session';
 
 const calendarPath = '/apis/oa/v1/meetings/calendar';
@@ -138,7 +138,9 @@ test.describe('meetings tab', () => {
     const all = page.getByRole('region', { name: '所有会议' });
     await expect(upcoming.getByRole('heading', { name: '即将开始 1' })).toBeVisible();
     await expect(all.getByRole('heading', { name: '所有会议 14' })).toBeVisible();
-    await expect(upcoming.getByRole('button', { name: /^1月 15 产品发布准备会 12:00 — 13:00 大会议室 A/ })).toBeVisible();
+    await expect(
+      upcoming.getByRole('button', { name: /^1月 15 产品发布准备会 12:00 — 13:00 大会议室 A/ }),
+    ).toBeVisible();
     await expect(all.getByRole('button', { name: /^-- -- 待定的头脑风暴$/ })).toBeVisible();
     const sent = (await standIn.requests('GET', listPath)).map((r) => r.query);
     expect(sent).toEqual([{ page: '1', page_size: '20' }]);
@@ -176,5 +178,17 @@ test.describe('meetings tab', () => {
     await page.getByRole('button', { name: '重试' }).tap();
     await expect(day(page, '1月15日')).toHaveAttribute('aria-pressed', 'true');
     expect(await calendarRequests(standIn)).toEqual([['2025-01-01', '2025-01-31']]);
+  });
+
+  test('draws in the dark theme', async ({ page, standIn }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await openMeetings(page, standIn);
+    await expect(page.getByRole('region', { name: '即将开始' })).toBeVisible();
+    await page.getByRole('button', { name: '展开' }).tap();
+    await expect(page.getByRole('button', { name: '收起' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/meetings-dark.png' });
+    await page.getByRole('button', { name: '列表视图' }).tap();
+    await expect(page.getByRole('heading', { name: /所有会议/ })).toBeVisible();
+    await page.screenshot({ path: 'test-results/meetings-list-dark.png' });
   });
 });

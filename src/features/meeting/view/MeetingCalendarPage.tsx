@@ -117,7 +117,10 @@ export function MeetingCalendarView({ calendar, createList, navigation = routerN
 
   const refreshBoth = useCallback(() => {
     reloadCalendar();
-    void ensureList().add(new LoadMeetings());
+    // a list built just now has sent its first load already
+    const existing = listRef.current;
+    if (existing) void existing.add(new LoadMeetings());
+    else ensureList();
   }, [reloadCalendar, ensureList]);
 
   const showMode = (next: ViewMode) => {

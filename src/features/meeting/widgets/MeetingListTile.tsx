@@ -20,7 +20,10 @@ export const MeetingListTile = memo(function MeetingListTile({ meeting, onOpen }
         <span className="meeting-tile-day">{date ? date.day : '--'}</span>
       </span>
       <span className="meeting-row-main">
-        <span className={`meeting-row-title${meeting.isCompleted ? ' meeting-row-title-done' : ''}`}>
+        <span
+          className={`meeting-row-title${meeting.isCompleted ? ' meeting-row-title-done' : ''}`}
+          style={meeting.isCompleted ? { textDecoration: 'line-through' } : undefined}
+        >
           {meeting.title}
         </span>
         {(startTime || location) && (
