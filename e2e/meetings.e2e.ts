@@ -29,32 +29,21 @@ function dotsOf(page: Page, label: string): Locator {
     .getByRole('img');
 }
 
-/** One finger moving across the calendar; the page turns follow touches. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+/** One finger moving from the middle of `target` by (dx, dy); the page turns and the pull follow touches. */
+async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
+  if (!box) throw new Error('nothing to drag');
   const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
   const x0 = Math.round(box.x + box.width / 2 - dx / 2);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', Math.round(x0 + (dx * i) / 10));
-  await touch('touchEnd', x0 + dx);
-  await cdp.detach();
-}
-
-/** A finger dragging the list down from its first row. */
-async function pullDown(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const cdp = await page.context().newCDPSession(page);
-  const x = Math.round(box.x + box.width / 2);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', box.y + 10);
-  for (let dy = 15; dy <= 240; dy += 15) await touch('touchMove', box.y + 10 + dy);
-  await touch('touchEnd', box.y + 250);
+  const y0 = Math.round(box.y + (dy ? 10 : box.height / 2));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', i: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x0 + (dx * i) / 16, y: y0 + (dy * i) / 16, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 16; i++) await touch('touchMove', i);
+  await touch('touchEnd', 16);
   await cdp.detach();
 }
 
@@ -97,7 +86,7 @@ test.describe('meetings tab', () => {
     await page.screenshot({ path: 'test-results/meetings-month.png' });
 
     standIn.clearRequests();
-    await swipe(page, page.getByRole('grid'), -220);
+    await drag(page, page.getByRole('grid'), -220, 0);
     await expect(page.getByRole('heading', { name: '2025年2月' })).toBeVisible();
     await expect(page.getByText('当天暂无会议')).toBeVisible();
     await expect(dotsOf(page, '2月10日')).toHaveAccessibleName('1个会议标记');
@@ -145,7 +134,7 @@ test.describe('meetings tab', () => {
     const sent = (await standIn.requests('GET', listPath)).map((r) => r.query);
     expect(sent).toEqual([{ page: '1', page_size: '20' }]);
     await page.screenshot({ path: 'test-results/meetings-list.png' });
-    await pullDown(page, upcoming.getByRole('button').first());
+    await drag(page, upcoming.getByRole('button').first(), 0, 250);
     await expect.poll(async () => (await standIn.requests('GET', listPath)).length).toBe(2);
     expect((await standIn.requests('GET', listPath)).at(-1)?.query).toEqual({ page: '1', page_size: '20' });
     await expect(all.getByRole('heading', { name: '所有会议 14' })).toBeVisible();

@@ -240,12 +240,37 @@ function EmptyBlock({ icon: Icon, text, onCreate }: { icon: LucideIcon; text: st
   );
 }
 
-function splitUpcoming(meetings: readonly MeetingModel[]): [MeetingModel[], MeetingModel[]] {
+/** "即将开始" and then the rest, each only when it has meetings, both in the order given. */
+function SplitSections({
+  meetings,
+  othersTitle,
+  withCounts = false,
+  row,
+}: {
+  meetings: readonly MeetingModel[];
+  othersTitle: string;
+  withCounts?: boolean;
+  row: (meeting: MeetingModel, isUpcoming: boolean) => ReactNode;
+}) {
   const now = DateTime.now();
-  const upcoming: MeetingModel[] = [];
-  const others: MeetingModel[] = [];
-  for (const m of meetings) (isUpcomingMeeting(m, now) ? upcoming : others).push(m);
-  return [upcoming, others];
+  const upcoming = meetings.filter((m) => isUpcomingMeeting(m, now));
+  const others = meetings.filter((m) => !upcoming.includes(m));
+  const sections = [
+    { title: '即将开始', color: upcomingColor, items: upcoming, isUpcoming: true },
+    { title: othersTitle, color: 'var(--app-text-secondary)', items: others, isUpcoming: false },
+  ];
+  return sections
+    .filter((section) => section.items.length > 0)
+    .map((section) => (
+      <section key={section.title} aria-label={section.title}>
+        <SectionHeader
+          title={section.title}
+          color={section.color}
+          count={withCounts ? section.items.length : undefined}
+        />
+        {section.items.map((m) => row(m, section.isUpcoming))}
+      </section>
+    ));
 }
 
 function CalendarBody({
@@ -299,25 +324,14 @@ function CalendarBody({
   else if (state.selectedDateMeetings.length === 0)
     dayList = <EmptyBlock icon={CalendarX} text="当天暂无会议" onCreate={onCreate} />;
   else {
-    const [upcoming, others] = splitUpcoming(state.selectedDateMeetings);
+    const title = `${shownDay.month}月${shownDay.day}日 全部会议`;
     dayList = (
       <div className="meeting-day-list">
-        {upcoming.length > 0 && (
-          <section aria-label="即将开始">
-            <SectionHeader title="即将开始" color={upcomingColor} />
-            {upcoming.map((m) => (
-              <MeetingCard key={m.id} meeting={m} isUpcoming onOpen={onOpen} />
-            ))}
-          </section>
-        )}
-        {others.length > 0 && (
-          <section aria-label={`${shownDay.month}月${shownDay.day}日 全部会议`}>
-            <SectionHeader title={`${shownDay.month}月${shownDay.day}日 全部会议`} color="var(--app-text-secondary)" />
-            {others.map((m) => (
-              <MeetingCard key={m.id} meeting={m} isUpcoming={false} onOpen={onOpen} />
-            ))}
-          </section>
-        )}
+        <SplitSections
+          meetings={state.selectedDateMeetings}
+          othersTitle={title}
+          row={(m, isUpcoming) => <MeetingCard key={m.id} meeting={m} isUpcoming={isUpcoming} onOpen={onOpen} />}
+        />
       </div>
     );
   }
@@ -363,28 +377,17 @@ function ListBody({
     );
   }
   if (meetings.length === 0) return <EmptyBlock icon={CalendarDays} text="暂无会议" onCreate={onCreate} />;
-  const [upcoming, others] = splitUpcoming(meetings);
   return (
     <div className="meeting-scroll">
       {/* the indicator ends at once; the list shows the reload's own progress */}
       <PullToRefresh onRefresh={async () => void bloc.add(new LoadMeetings())}>
         <div className="meeting-day-list meeting-list-sections">
-          {upcoming.length > 0 && (
-            <section aria-label="即将开始">
-              <SectionHeader title="即将开始" color={upcomingColor} count={upcoming.length} />
-              {upcoming.map((m) => (
-                <MeetingListTile key={m.id} meeting={m} onOpen={onOpen} />
-              ))}
-            </section>
-          )}
-          {others.length > 0 && (
-            <section aria-label="所有会议">
-              <SectionHeader title="所有会议" color="var(--app-text-secondary)" count={others.length} />
-              {others.map((m) => (
-                <MeetingListTile key={m.id} meeting={m} onOpen={onOpen} />
-              ))}
-            </section>
-          )}
+          <SplitSections
+            meetings={meetings}
+            othersTitle="所有会议"
+            withCounts
+            row={(m) => <MeetingListTile key={m.id} meeting={m} onOpen={onOpen} />}
+          />
         </div>
       </PullToRefresh>
     </div>
