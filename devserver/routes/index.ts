@@ -7,6 +7,7 @@ import { controlRoutes } from './control';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
+import { meetingsRoutes } from './meetings';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
@@ -24,6 +25,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesFixedPathRoutes(store),
     minutesTables(store, minutesRoutes(store)),
     minutesActionsRoutes(store),
+    meetingsRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
     profileRoutes(store),

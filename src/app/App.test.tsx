@@ -10,8 +10,9 @@ class FakeAuth {
   state = AuthState.initial();
   readonly added: AuthEvent[] = [];
   private readonly listeners = new Set<() => void>();
-  add(event: AuthEvent): void {
+  add(event: AuthEvent): Promise<void> {
     this.added.push(event);
+    return Promise.resolve();
   }
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log/log';
 import { AppBlocObserver } from './AppBlocObserver';
-import { Bloc, BlocObserver, BlocRegistry, Cubit, valueEquals } from './Bloc';
+import { Bloc, BlocObserver, BlocRegistry, Cubit, valueEquals, withDeferredEvents } from './Bloc';
 
 class CountState {
   constructor(
@@ -111,6 +111,33 @@ describe('Bloc', () => {
     expect(capture.lines[0]).toBe('onChange(CountBloc, Change { currentState: CountState, nextState: CountState })');
     expect(capture.lines[1]).toMatch(/^onError\(CountBloc, Error: boom, /);
     expect(capture.lines).toHaveLength(2);
+  });
+
+  it("resolves each add once its own event's handlers finished, a failing one included", async () => {
+    const bloc = new CountBloc();
+    const slow = gate();
+    const order: string[] = [];
+    void bloc.add(new Waited(slow.promise, 1)).then(() => order.push('slow'));
+    await bloc.add(new Stored(2)).then(() => order.push('stored'));
+    expect(order).toEqual(['stored']);
+    await bloc.add(new Failed());
+    slow.open();
+    await bloc.settle();
+    await Promise.resolve();
+    expect(order).toEqual(['stored', 'slow']);
+    await bloc.close();
+    await expect(bloc.add(new Stored(3))).resolves.toBeUndefined();
+  });
+
+  it('settles a deferred event only after the release has run it', async () => {
+    const bloc = withDeferredEvents(() => new CountBloc());
+    let settled = false;
+    const added = bloc.add(new Stored(4)).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    bloc.releaseDeferredEvents();
+    await added;
+    expect(bloc.state.count).toBe(4);
   });
 
   it('works the same for a cubit', () => {

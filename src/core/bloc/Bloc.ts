@@ -60,8 +60,8 @@ export abstract class BlocBase<S> {
   private current: S;
   private readonly listeners = new Set<Listener>();
   private closed = false;
-  /** Events held back until the owner is on screen, or null once released. */
-  protected deferredEvents: object[] | null;
+  /** Events held back until the owner is on screen, each with the settling of its `add` promise; null once released. */
+  protected deferredEvents: { event: object; settled: (handled: Promise<void>) => void }[] | null;
 
   constructor(initial: S) {
     this.current = initial;
@@ -72,10 +72,13 @@ export abstract class BlocBase<S> {
   releaseDeferredEvents(): void {
     const held = this.deferredEvents;
     this.deferredEvents = null;
-    for (const event of held ?? []) this.dispatch(event);
+    for (const { event, settled } of held ?? []) settled(this.dispatch(event));
   }
 
-  protected dispatch(_event: object): void {}
+  /** Starts the handlers of one event; resolves when they have all finished. */
+  protected dispatch(_event: object): Promise<void> {
+    return Promise.resolve();
+  }
 
   get state(): S {
     return this.current;
@@ -153,25 +156,28 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
     this.handlers.push({ type, handler: handler as Handler<E, S> });
   }
 
-  add(event: E): void {
-    if (this.deferredEvents) {
-      this.deferredEvents.push(event);
-      return;
-    }
-    this.dispatch(event);
+  /**
+   * Sends an event. The promise resolves once this event's own handlers have finished (a failing handler
+   * is reported, never rejected); a deferred event's promise waits for the release. Callers may ignore it.
+   */
+  add(event: E): Promise<void> {
+    const held = this.deferredEvents;
+    if (held) return new Promise((resolve) => held.push({ event, settled: (handled) => resolve(handled) }));
+    return this.dispatch(event);
   }
 
-  protected override dispatch(raw: object): void {
+  protected override dispatch(raw: object): Promise<void> {
     const event = raw as E;
     if (this.isClosed) {
       log(this.typeName, `event after close dropped: ${event.constructor.name}`);
-      return;
+      return Promise.resolve();
     }
     const matching = this.handlers.filter((h) => event instanceof h.type);
     if (matching.length === 0) {
       this.reportError(new Error(`${this.typeName}: no handler for ${event.constructor.name}`));
-      return;
+      return Promise.resolve();
     }
+    const runs: Promise<void>[] = [];
     for (const { handler } of matching) {
       let done = false;
       const emit: Emitter<S> = (next) => {
@@ -189,7 +195,9 @@ export abstract class Bloc<E extends object, S> extends BlocBase<S> {
           this.running.delete(run);
         });
       this.running.add(run);
+      runs.push(run);
     }
+    return Promise.all(runs).then(() => undefined);
   }
 
   /** Resolves once every handler started so far has finished; for tests and orderly shutdown. */

@@ -38,35 +38,37 @@ export class DateTime {
 
   /** Local time; month is 1-based. */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
-    const d = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (year >= 0 && year < 100) d.setFullYear(year);
+    // Date reads years 0 to 99 as 1900 to 1999; build in a year past that and move back, so a field that rolls
+    // over still carries into the year
+    const shift = year >= 0 && year < 100 ? 400 : 0;
+    const d = new Date(year + shift, month - 1, day, hour, minute, second, ms);
+    if (shift) d.setFullYear(d.getFullYear() - shift);
     return new DateTime(d.getTime() * 1000 + us, false);
   }
 
   /** UTC; month is 1-based. */
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
-    const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-    if (year >= 0 && year < 100) d.setUTCFullYear(year);
+    const shift = year >= 0 && year < 100 ? 400 : 0;
+    const d = new Date(Date.UTC(year + shift, month - 1, day, hour, minute, second, ms));
+    if (shift) d.setUTCFullYear(d.getUTCFullYear() - shift);
     return new DateTime(d.getTime() * 1000 + us, true);
   }
 
-  /** Parses ISO-8601 ("2024-03-05", "2024-03-05T10:00:00.123456Z", "2024-03-05 10:00+08:00"); null when it does not. */
+  /**
+   * Reads ISO-8601 as the whole text ("2024-03-05", "20240305", "2024-03-05T10:00:00.123456Z",
+   * "2024-03-05 10:00+08:00"); null when it does not match. Blanks are not trimmed. Fields beyond their range
+   * roll over into the next unit, as the server's own dates do (month 13 is January of the next year).
+   */
   static tryParse(text: string): DateTime | null {
-    const m = ISO.exec(text.trim());
+    const m = ISO.exec(text);
     if (!m) return null;
     const [, y, mo, d, h, mi, s, frac, zone, sign, zh, zm] = m;
     const fraction = (frac ?? '').padEnd(6, '0').slice(0, 6);
     const ms = Number(fraction.slice(0, 3));
     const us = Number(fraction.slice(3, 6));
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = Number(h ?? 0);
-    const minute = Number(mi ?? 0);
-    const second = Number(s ?? 0);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-    if (zone === undefined) return DateTime.local(year, month, day, hour, minute, second, ms, us);
-    const base = DateTime.utc(year, month, day, hour, minute, second, ms, us);
+    const fields = [Number(y), Number(mo), Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms, us] as const;
+    if (zone === undefined) return DateTime.local(...fields);
+    const base = DateTime.utc(...fields);
     if (!sign) return base;
     const offsetMinutes = (Number(zh) * 60 + Number(zm ?? 0)) * (sign === '-' ? -1 : 1);
     return new DateTime(base.epochMicros - offsetMinutes * 60_000_000, true);
@@ -198,14 +200,22 @@ export class FormatException extends Error {
   }
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /**
- * The shared date-time reader of records: no value gives now; any other value's text is parsed as
- * ISO-8601; a text that does not parse gives now. Never fails.
+ * The shared date-time reader of records: no value gives now; any other value's text form (a number's
+ * digits, "true") is read as ISO-8601 without trimming; a text that does not parse gives now. Never fails.
  */
 export function parseDateTime(value: unknown): DateTime {
-  if (value === null || value === undefined) return DateTime.now();
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return DateTime.tryParse(text) ?? DateTime.now();
+  return parseOptionalDateTime(value) ?? DateTime.now();
+}
+
+/** As `parseDateTime`, but no value, or a text that does not parse, gives null instead of now. */
+export function parseOptionalDateTime(value: unknown): DateTime | null {
+  if (value === null || value === undefined) return null;
+  return DateTime.tryParse(textOf(value));
 }
 
 /** An optional date-time: absent or unparsable reads as null. */

@@ -81,7 +81,7 @@ function OrgPickerHost() {
   const auth = sl.get(AuthBloc);
   const state = useBloc(auth);
   const [lines, setLines] = useState<string[] | null>(null);
-  useEffect(() => auth.add(new AuthInitRequested()), [auth]);
+  useEffect(() => void auth.add(new AuthInitRequested()), [auth]);
 
   const ready = state.phase === AuthPhase.fullyAuthenticated;
   const tenant = state.tenants.find((t) => t.tenantId === state.currentTenantId);

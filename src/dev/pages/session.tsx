@@ -21,7 +21,7 @@ function SessionPage() {
   const bloc = sl.get(AuthBloc);
   const state = useBloc(bloc);
   const [answer, setAnswer] = useState('');
-  useEffect(() => bloc.add(new AuthInitRequested()), [bloc]);
+  useEffect(() => void bloc.add(new AuthInitRequested()), [bloc]);
 
   const askWhoAmI = async () => {
     setAnswer('请求中');

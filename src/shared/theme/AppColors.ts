@@ -35,6 +35,11 @@ export const AppColors = {
   slate: '#95A5A6',
   steel: '#8A8FA3',
   mist: '#B5B8C4',
+  // meetings: the upcoming mark and the participants' avatar fills
+  coral: '#FF6B6B',
+  teal: '#4ECDC4',
+  amber: '#FFBE76',
+  emerald: '#2ECC71',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {

@@ -30,6 +30,7 @@ function build(brightness: Brightness): AppThemeData {
     '--app-slate': AppColors.slate,
     '--app-steel': AppColors.steel,
     '--app-mist': AppColors.mist,
+    '--app-coral': AppColors.coral,
     // the user's initial stands on this while there is no photo
     '--app-avatar-fill': dark
       ? 'linear-gradient(135deg, #3A4A6A, #2A3A5A)'

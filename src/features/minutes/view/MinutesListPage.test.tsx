@@ -85,7 +85,7 @@ describe('MinutesListView', () => {
 
   it('keeps the cards and the trailing row after a failed load-more', async () => {
     const { bloc } = await show(({ page }) => (page === 1 ? records(1, 20) : new Error('超时')));
-    act(() => bloc.add(new LoadMoreMinutes()));
+    act(() => void bloc.add(new LoadMoreMinutes()));
     await act(() => bloc.settle());
     expect(bloc.state.activeData.status).toBe('failure');
     expect(screen.getAllByRole('button', { name: /纪要 \d/ })).toHaveLength(20);

@@ -19,7 +19,7 @@ function open(location: string): void {
 
 function NotificationCentre({ bloc }: { bloc: NotificationListBloc }) {
   // loads once the page is really on screen: a render that React throws away must not send requests
-  useEffect(() => bloc.add(new NotificationListRefreshRequested()), [bloc]);
+  useEffect(() => void bloc.add(new NotificationListRefreshRequested()), [bloc]);
   return <NotificationListView bloc={bloc} onBack={close} onNavigate={open} />;
 }
 

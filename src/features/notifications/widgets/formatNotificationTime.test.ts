@@ -40,7 +40,8 @@ describe('formatNotificationTime', () => {
   it.each([
     { text: null, want: '' },
     { text: '昨天', want: '昨天' },
-    { text: '2026-13-01T00:00:00', want: '2026-13-01T00:00:00' },
+    { text: '2026-1-01T00:00:00', want: '2026-1-01T00:00:00' },
+    { text: ' 2026-01-01T00:00:00', want: ' 2026-01-01T00:00:00' },
   ])('shows $text as "$want"', ({ text, want }) => expect(formatNotificationTime(text, now)).toBe(want));
 
   describe('in a zone east of UTC', () => {

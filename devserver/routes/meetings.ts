@@ -1,0 +1,163 @@
+import { fixtureMeetingWire, seedFixtureMeetings, type FixtureMeeting } from '../fixtures/meetings';
+import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
+import type { StandInStore } from '../store';
+import { requireUser } from './auth';
+
+const base = '/apis/oa/v1/meetings';
+
+interface MeetingsSlice {
+  meetings: FixtureMeeting[];
+  nextId: number;
+}
+
+type User = { userId: number; tenantId: number };
+
+function seed(): MeetingsSlice {
+  return { meetings: seedFixtureMeetings(), nextId: 1000 };
+}
+
+/** The calendar day a meeting is filed under: the date part of its "meeting_date", or none. */
+function dayOf(wire: Record<string, unknown>): string | null {
+  const date = wire.meeting_date;
+  if (typeof date === 'number') {
+    const digits = String(date);
+    return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}`;
+  }
+  return typeof date === 'string' ? date.slice(0, 10) : null;
+}
+
+const isDay = (text: string | undefined): text is string => typeof text === 'string' && /^\d{4}-\d\d-\d\d$/.test(text);
+
+/** Adds `count` meetings spread over one month (`month` as "2025-01"), for long calendars. */
+export function addBulkMeetings(store: StandInStore, count: number, month: string, tenantId = 1): void {
+  const slice = store.slice<MeetingsSlice>('meetings');
+  for (let i = 0; i < count; i++) {
+    const id = slice.nextId++;
+    const day = String((i % 28) + 1).padStart(2, '0');
+    const hour = String(8 + (i % 10)).padStart(2, '0');
+    slice.meetings.push({
+      tenantId,
+      wire: fixtureMeetingWire(
+        id,
+        {
+          title: `批量会议 ${i + 1}`,
+          meeting_date: `${month}-${day}T${hour}:00:00+08:00`,
+          start_time: `${hour}:00`,
+          end_time: `${hour}:30`,
+          location: i % 3 === 0 ? '三楼会议室' : null,
+        },
+        i % 7,
+      ),
+    });
+  }
+}
+
+/** The meetings area: list, calendar, one meeting, create, update, delete, toggle and participants. */
+export function meetingsRoutes(store: StandInStore): RouteTable {
+  store.define('meetings', seed);
+  const slice = () => store.slice<MeetingsSlice>('meetings');
+  const signedIn =
+    (handler: (ctx: Ctx, user: User) => Reply) =>
+    (ctx: Ctx): Reply => {
+      const user = requireUser(ctx);
+      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
+    };
+  const ofTenant = (user: User) => slice().meetings.filter((m) => m.tenantId === user.tenantId);
+  const withMeeting = (handler: (ctx: Ctx, meeting: FixtureMeeting, user: User) => Reply) =>
+    signedIn((ctx, user) => {
+      const meeting = ofTenant(user).find((m) => String(m.wire.id) === ctx.params.id);
+      return meeting ? handler(ctx, meeting, user) : fail(404, '会议不存在');
+    });
+
+  return new RouteTable()
+    .get(
+      base,
+      signedIn((ctx, user) => {
+        const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
+        const size = Math.max(1, Math.min(100, Number(ctx.query.page_size ?? 20) || 20));
+        const all = ofTenant(user);
+        const items = all.slice((page - 1) * size, page * size).map((m) => m.wire);
+        return json({ items, total: all.length, page, page_size: size });
+      }),
+    )
+    .get(
+      `${base}/calendar`,
+      signedIn((ctx, user) => {
+        const { start, end } = ctx.query;
+        if (!isDay(start) || !isDay(end)) return fail(422, '日期格式错误');
+        const meetings = ofTenant(user)
+          .filter((m) => {
+            const day = dayOf(m.wire);
+            return day !== null && day >= start && day <= end;
+          })
+          .map((m) => m.wire);
+        return json({ meetings, date_range: { start, end } });
+      }),
+    )
+    .post(
+      base,
+      signedIn((ctx, user) => {
+        const body = bodyObject(ctx);
+        if (typeof body.title !== 'string' || !body.title.trim()) return fail(422, '标题不能为空');
+        const id = slice().nextId++;
+        const { participant_ids: _ids, ...fields } = body;
+        const wire = fixtureMeetingWire(id, { ...fields, creator_id: user.userId });
+        slice().meetings.push({ tenantId: user.tenantId, wire });
+        return json(wire);
+      }),
+    )
+    .get(
+      `${base}/:id`,
+      withMeeting((_ctx, m) => json(m.wire)),
+    )
+    .put(
+      `${base}/:id`,
+      withMeeting((ctx, m) => {
+        Object.assign(m.wire, bodyObject(ctx), { id: m.wire.id });
+        return json(m.wire);
+      }),
+    )
+    .delete(
+      `${base}/:id`,
+      withMeeting((_ctx, m) => {
+        slice().meetings = slice().meetings.filter((other) => other !== m);
+        return { status: 204, empty: true };
+      }),
+    )
+    .post(
+      `${base}/:id/toggle-completed`,
+      withMeeting((_ctx, m) => {
+        m.wire.status = m.wire.status === 'completed' ? 'active' : 'completed';
+        return json({ id: m.wire.id, status: m.wire.status });
+      }),
+    )
+    .get(
+      `${base}/:id/minutes`,
+      withMeeting(() => json({ items: [] })),
+    )
+    .post(
+      `${base}/:id/participants`,
+      withMeeting((ctx, m) => {
+        const ids = bodyObject(ctx).user_ids;
+        if (!Array.isArray(ids) || !ids.every((v) => Number.isInteger(v))) return fail(422, '参会人格式错误');
+        const list = m.wire.participants as Record<string, unknown>[];
+        for (const userId of ids) {
+          if (list.some((p) => p.user_id === userId)) continue;
+          list.push({ id: slice().nextId++, meeting_id: m.wire.id, user_id: userId, role: 'participant' });
+        }
+        m.wire.participant_count = list.length;
+        return json({ ok: true });
+      }),
+    )
+    .delete(
+      `${base}/:id/participants/:userId`,
+      withMeeting((ctx, m) => {
+        const list = (m.wire.participants as Record<string, unknown>[]).filter(
+          (p) => String(p.user_id) !== ctx.params.userId,
+        );
+        m.wire.participants = list;
+        m.wire.participant_count = list.length;
+        return { status: 204, empty: true };
+      }),
+    );
+}
