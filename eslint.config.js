@@ -39,13 +39,7 @@ const noHttp = [
 ];
 
 // views that still call the client themselves, until their holders take it over
-const httpInViewsYet = [
-  'src/features/auth/view/ForgotPasswordPage.tsx',
-  'src/features/auth/view/LoginPage.tsx',
-  'src/features/minutes/view/SharedMinutesPage.tsx',
-  'src/features/minutes/widgets/actions/CollaboratorSheet.tsx',
-  'src/features/minutes/widgets/actions/SpeakerManagementSheet.tsx',
-];
+const httpInViewsYet = ['src/features/auth/view/ForgotPasswordPage.tsx', 'src/features/auth/view/LoginPage.tsx'];
 
 function floorRules() {
   return [

@@ -46,6 +46,8 @@ const table: [string, string][] = [
   ['MeetingRepository', 'first use'],
   ['MinutesRemoteSource', 'first use'],
   ['MinutesRepository', 'first use'],
+  ['MinutesCollaboratorRemoteSource', 'first use'],
+  ['MinutesSpeakerRemoteSource', 'first use'],
   ['ReviewRemoteSource', 'first use'],
   ['ReviewRepository', 'first use'],
   ['AiQuickFillService', 'first use'],

@@ -35,7 +35,9 @@ import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDra
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
+import { MinutesCollaboratorRemoteSource } from '../features/minutes/data/MinutesCollaboratorRemoteSource';
 import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
+import { MinutesSpeakerRemoteSource } from '../features/minutes/data/MinutesSpeakerRemoteSource';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
 import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
@@ -112,8 +114,19 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   /* 13 */ r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
   /* 14 */ r.registerLazySingleton(MeetingRemoteSource, () => new MeetingRemoteSource(r.get(Axios, 'authed')));
   /* 15 */ r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
-  /* 16 */ r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
+  /* 16 */ r.registerLazySingleton(
+    MinutesRemoteSource,
+    () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 17 */ r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
+  r.registerLazySingleton(
+    MinutesCollaboratorRemoteSource,
+    () => new MinutesCollaboratorRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(
+    MinutesSpeakerRemoteSource,
+    () => new MinutesSpeakerRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   /* 18 */ r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed')));
   /* 19 */ r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
   /* 20 */ r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed')));

@@ -35,7 +35,7 @@ function clientAnswering(answer: (sent: Sent) => unknown) {
     return { data: answer(request), status: 200, statusText: 'OK', headers: {}, config };
   };
   const http = axios.create({ adapter, headers: { 'Content-Type': 'application/json' } });
-  return { repo: new MinutesRepositoryImpl(new MinutesRemoteSource(http)), sent };
+  return { repo: new MinutesRepositoryImpl(new MinutesRemoteSource(http, getCurrentBaseUrl)), sent };
 }
 
 const srv = 'https://srv.example/apis/oa/v1';

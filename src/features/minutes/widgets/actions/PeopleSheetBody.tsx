@@ -2,6 +2,8 @@ import { SpinLoading } from 'antd-mobile';
 import { CircleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import './actionSheet.css';
+import './PeopleSheetBody.css';
 
 /** The scrolling middle of a people sheet: a spinner, a failure with retry, an empty line, or the list. */
 export function PeopleSheetBody({
