@@ -33,7 +33,9 @@ export class CollaboratorCubit extends Cubit<CollaboratorState> {
     super(new CollaboratorState());
   }
 
+  /** A sheet that has gone asks for nothing more. */
   async load(): Promise<void> {
+    if (this.isClosed) return;
     const ticket = ++this.loadTicket;
     this.emit(this.state.copyWith({ status: 'loading', clearError: true }));
     try {

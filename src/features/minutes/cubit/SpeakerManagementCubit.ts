@@ -31,7 +31,9 @@ export class SpeakerManagementCubit extends Cubit<SpeakerManagementState> {
     super(new SpeakerManagementState());
   }
 
+  /** A sheet that has gone asks for nothing more. */
   async load(): Promise<void> {
+    if (this.isClosed) return;
     const ticket = ++this.loadTicket;
     this.emit(this.state.copyWith({ status: 'loading', clearError: true }));
     try {
