@@ -87,13 +87,22 @@ test.describe('export', () => {
 
   test('a failing export says so on the snack bar', async ({ page, standIn }) => {
     await openDetail(page, standIn, withAudio);
-    // three answers outlast the client's two retries of a GET
-    await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 500, times: 3 });
+    // three answers outlast the client's two retries of a GET; they give no reason
+    await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 500, body: {}, times: 3 });
     await page.getByRole('button', { name: '导出' }).click();
     await page.getByRole('button', { name: /Word 文档/ }).click();
     await expect(page.getByText('导出失败，请稍后重试')).toBeVisible();
     await page.screenshot({ path: 'test-results/minutes-actions-export-failed.png' });
   });
+});
+
+test("a refused export shows the server's reason", async ({ page, standIn }) => {
+  await openDetail(page, standIn, withAudio);
+  await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 403, body: { detail: '无权导出此纪要' } });
+  await page.getByRole('button', { name: '导出' }).tap();
+  await page.getByRole('button', { name: /PDF 文档/ }).tap();
+  await expect(page.getByText('无权导出此纪要')).toBeVisible();
+  await expect(page.getByText('导出失败，请稍后重试')).toHaveCount(0);
 });
 
 test.describe('share links', () => {
@@ -182,14 +191,27 @@ test.describe('more actions', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('a refused delete keeps the page and says so', async ({ page, standIn }) => {
+  test("a refused delete keeps the page and says the server's reason, by taps", async ({ page, standIn }) => {
     // 周宁 created this record; the server lets only its creator delete it
     await openDetail(page, standIn, sharedToViewer);
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('listitem').filter({ hasText: '删除' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '删除纪要' }).getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByText('只有创建人可以删除')).toBeVisible();
+    await expect(page.getByText('删除失败，请检查网络后重试')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    expect(await standIn.requests('DELETE', minutesPath(sharedToViewer))).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/minutes-actions-delete-refused.png' });
+  });
+
+  test('a delete that finds no server keeps the page and gives the general advice', async ({ page, standIn }) => {
+    await openDetail(page, standIn, withAudio);
+    // three answers without a reason outlast the client's two retries
+    await standIn.fail('DELETE', minutesPath(withAudio), { status: 503, body: {}, times: 3 });
     await openMore(page, '删除');
     await page.getByRole('dialog').filter({ hasText: '删除纪要' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('删除失败，请检查网络后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
-    expect(await standIn.requests('DELETE', minutesPath(sharedToViewer))).toHaveLength(1);
   });
 
   test('regenerating a completed record asks the server and says it is under way', async ({ page, standIn }) => {
