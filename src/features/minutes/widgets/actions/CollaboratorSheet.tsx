@@ -10,7 +10,7 @@ import { initialOf, offeredRoles, roleLabel, roleLabels } from './collaboratorTe
 import { confirmDanger } from './confirmDanger';
 import { PeopleSheetBody } from './PeopleSheetBody';
 import { showSheetNotice } from './showSheetNotice';
-import { tintOf } from './tintOf';
+import { tintOf } from '../tintOf';
 import './actionSheet.css';
 import './PeopleSheetBody.css';
 import './CollaboratorSheet.css';

@@ -12,7 +12,7 @@ import type { MemberPicker } from '../../cubit/CollaboratorCubit';
 import { PeopleSheetBody } from './PeopleSheetBody';
 import { promptText } from './promptText';
 import { showSheetNotice } from './showSheetNotice';
-import { tintOf } from './tintOf';
+import { tintOf } from '../tintOf';
 import './actionSheet.css';
 import './PeopleSheetBody.css';
 import './SpeakerManagementSheet.css';

@@ -54,7 +54,7 @@ function ChapterTile({ chapter, onPlay }: { chapter: Chapter; onPlay: () => void
             onPlay();
           }}
         >
-          <CirclePlay size={22} color="#246CFD" aria-hidden />
+          <CirclePlay size={22} color="var(--app-primary)" aria-hidden />
         </button>
         <button type="button" className="minutes-chapter-chevron" aria-label={expanded ? '收起' : '展开'}>
           <Toggle size={18} aria-hidden />

@@ -34,7 +34,7 @@ function NoteCard({ note }: { note: NoteBlock }) {
   return (
     <article className="minutes-note-card">
       <div className="minutes-note-head">
-        <Icon size={16} color="#246CFD" aria-hidden />
+        <Icon size={16} color="var(--app-primary)" aria-hidden />
         <span className="minutes-note-time">{note.formattedTime}</span>
       </div>
       {note.type === NoteBlockType.text && note.text && <p className="minutes-note-text">{note.text}</p>}

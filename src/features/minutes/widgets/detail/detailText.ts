@@ -1,7 +1,14 @@
 import { isPlainObject } from '../../../../core/utils/strictJson';
 
 /** Speaker colours, in the order the hash picks them. */
-export const speakerColors = ['#246CFD', '#C395FC', '#00B578', '#FF8F1F', '#4ECDC4', '#FFBE76'] as const;
+export const speakerColors = [
+  'var(--app-primary)',
+  'var(--app-secondary)',
+  'var(--app-success)',
+  'var(--app-warning)',
+  '#4ECDC4',
+  '#FFBE76',
+] as const;
 
 /** The same name gets the same colour in every tab and across reloads. */
 export function speakerColor(name: string): string {
