@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/bloc/Bloc';
 import { log } from '../../../core/log/log';
-import { errorDetail } from '../../../core/network/errorDetail';
+import { withReason } from './withReason';
 import type { Haptics } from '../../../core/platform/Haptics';
 import type { PreferencesStore } from '../../../core/preferences/PreferencesStore';
 import { textForm } from '../../../core/utils/strictJson';
@@ -178,7 +178,10 @@ export class MinutesCreateCubit extends Cubit<MinutesCreateState> {
     } catch (e) {
       log(tag, `upload failed: ${String(e)}`);
       this.emit(
-        this.state.copyWith({ isUploading: false, notice: new SheetNotice(errorDetail(e) ?? '上传失败', 'error') }),
+        this.state.copyWith({
+          isUploading: false,
+          notice: new SheetNotice(withReason('上传失败', e) ?? '上传失败', 'error'),
+        }),
       );
     }
   }

@@ -40,6 +40,11 @@ function bytesOf(data: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+/** Bytes of any realm: a test's buffers are not the page's ArrayBuffer. */
+function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  return ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+}
+
 /**
  * A refusal of a call whose answer is read as text or bytes arrives as text or bytes too; the server's JSON
  * reason is read back into an object, so every caller finds its "detail" where the shared readers look.
@@ -47,12 +52,7 @@ function bytesOf(data: unknown): Uint8Array {
 function withJsonErrorBody(error: unknown): unknown {
   if (!isAxiosError(error) || !error.response) return error;
   const data: unknown = error.response.data;
-  const text =
-    typeof data === 'string'
-      ? data
-      : data instanceof ArrayBuffer || ArrayBuffer.isView(data)
-        ? new TextDecoder().decode(data)
-        : null;
+  const text = typeof data === 'string' ? data : isBytes(data) ? new TextDecoder().decode(data) : null;
   if (text === null || !text.trimStart().startsWith('{')) return error;
   try {
     error.response.data = JSON.parse(text) as unknown;

@@ -33,7 +33,7 @@ import { NotesTab } from '../widgets/detail/NotesTab';
 import { OverviewTab } from '../widgets/detail/OverviewTab';
 import { showTitleDialog } from '../widgets/detail/showTitleDialog';
 import { TextPolishTab } from '../widgets/detail/TextPolishTab';
-import '../widgets/detail/minutesDetail.css';
+import './MinutesDetailPage.css';
 
 export interface MinutesDetailPageProps {
   minutesId: number;

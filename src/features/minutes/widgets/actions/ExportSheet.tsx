@@ -1,7 +1,7 @@
 import { FileText, FileType2, X, type LucideIcon } from 'lucide-react';
 import { log } from '../../../../core/log/log';
 import type { ShareSheet } from '../../../../core/platform/ShareSheet';
-import { errorDetail } from '../../../../core/network/errorDetail';
+import { withReason } from '../../cubit/withReason';
 import { showAppBottomSheet, showSnackBar } from '../../../../shared/widgets/kit';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import { exportFileName } from './actionFormats';
@@ -50,7 +50,7 @@ export async function exportMinutes(
     await share.shareFile({ name, bytes, mimeType: mimeTypes[format] }, '会议纪要');
   } catch (error) {
     log('ExportSheet', `export failed: ${String(error)}`);
-    if (page.isShown()) showSnackBar(errorDetail(error) ?? '导出失败，请稍后重试', { durationMs: 4000 });
+    if (page.isShown()) showSnackBar(withReason('导出失败', error) ?? '导出失败，请稍后重试', { durationMs: 4000 });
   }
 }
 

@@ -1,7 +1,7 @@
 import { ArrowLeft, ChevronRight, Info, Sparkles, Trash2, UserRound, Users, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/useBloc';
-import { errorDetail } from '../../../../core/network/errorDetail';
+import { withReason } from '../../cubit/withReason';
 import { showAppBottomSheet, showSnackBar } from '../../../../shared/widgets/kit';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
@@ -58,7 +58,8 @@ async function confirmDelete(cubit: MinutesDetailCubit, page: DetailPageHandle):
     await cubit.deleteMinutes();
   } catch (error) {
     // a refusal says why (only the creator may delete); a lost connection keeps the general advice
-    if (page.isShown()) showSnackBar(errorDetail(error) ?? '删除失败，请检查网络后重试', { durationMs: 4000 });
+    if (page.isShown())
+      showSnackBar(withReason('删除失败', error) ?? '删除失败，请检查网络后重试', { durationMs: 4000 });
     return;
   }
   if (page.isShown()) page.closeAfterDelete();

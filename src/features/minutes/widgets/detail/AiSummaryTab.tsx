@@ -4,6 +4,8 @@ import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import { actionItemsOf } from './detailText';
 import { MarkdownView } from './MarkdownView';
+import './detailTab.css';
+import './AiSummaryTab.css';
 
 export interface AiSummaryTabProps {
   state: MinutesDetailState;

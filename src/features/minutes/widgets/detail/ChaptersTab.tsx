@@ -3,6 +3,8 @@ import { useMemo, useState } from 'react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { chaptersOf, type Chapter } from './detailText';
+import './detailTab.css';
+import './ChaptersTab.css';
 
 export interface ChaptersTabProps {
   minutes: MinutesModel | null;

@@ -4,6 +4,8 @@ import { tintOf } from '../tintOf';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { speakerColor, speakerSummariesOf } from './detailText';
+import './detailTab.css';
+import './ConversationalSummaryTab.css';
 
 /** One summary per speaker turn. */
 export function ConversationalSummaryTab({ minutes }: { minutes: MinutesModel | null }) {

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { CircleAlert, CircleCheck, Info, Mic, Sparkles, Subtitles, type LucideIcon } from 'lucide-react';
 import { tintOf } from '../tintOf';
 import type { MinutesModel } from '../../data/MinutesModel';
+import './MinutesStatusBanner.css';
 
 interface BannerLook {
   icon: LucideIcon;

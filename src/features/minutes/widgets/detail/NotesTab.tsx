@@ -4,6 +4,8 @@ import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { NoteBlock } from '../../data/NoteBlock';
 import { NoteBlockType } from '../../data/NoteBlockType';
 import { safeAddress } from './safeAddress';
+import './detailTab.css';
+import './NotesTab.css';
 
 const typeIcons: Record<NoteBlockType, LucideIcon> = {
   text: LetterText,

@@ -5,6 +5,8 @@ import { tintOf } from '../tintOf';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { filterTurns, highlightParts, minuteClock, speakerColor, speakerTurns, type SpeakerTurn } from './detailText';
+import './detailTab.css';
+import './TextPolishTab.css';
 
 export interface TextPolishTabProps {
   minutes: MinutesModel | null;
