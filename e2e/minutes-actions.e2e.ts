@@ -298,6 +298,16 @@ test.describe('speakers', () => {
     await page.getByRole('button', { name: '手动输入名称' }).click();
     const field = page.getByRole('textbox', { name: '输入姓名' });
     await expect(field).toHaveValue('说话人1');
+    // the field's box stays inside the dialog, inset as the title dialog's is
+    const dialogBox = await page
+      .getByRole('dialog')
+      .filter({ hasText: '输入发言人名称' })
+      .locator('.adm-dialog-body')
+      .boundingBox();
+    const fieldBox = await field.locator('xpath=..').boundingBox();
+    expect(fieldBox!.x).toBeGreaterThanOrEqual(dialogBox!.x);
+    expect(fieldBox!.x + fieldBox!.width).toBeLessThanOrEqual(dialogBox!.x + dialogBox!.width - 8);
+    await page.screenshot({ path: 'test-results/minutes-actions-speaker-rename-dialog.png' });
     await field.fill('张三');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('已更换为 张三')).toBeVisible();
