@@ -1,4 +1,5 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import axios from 'axios';
+import { refusal } from '../testing/refusal';
 import { describe, expect, it } from 'vitest';
 import { OrgEntity } from '../../../core/services/org/OrgEntity';
 import { OrgPickerResult } from '../../../shared/widgets/org_picker/OrgPickerResult';
@@ -35,14 +36,7 @@ class HeldCollaborators extends MinutesCollaboratorRemoteSource {
   }
 }
 
-const refusal = (detail?: string) =>
-  new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 403,
-    statusText: 'Forbidden',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data: detail === undefined ? '' : { detail },
-  });
+const refused = (detail?: string) => refusal(403, detail);
 
 const owner = new Collaborator(1, '林晓', 'owner', null);
 const editor = new Collaborator(3, '陈思远', 'editor', null);
@@ -68,8 +62,8 @@ describe('CollaboratorCubit', () => {
   });
 
   it.each([
-    { name: 'the server reason', error: refusal('纪要不存在'), text: '纪要不存在' },
-    { name: 'its own message without one', error: refusal(), text: '加载协作者失败' },
+    { name: 'the server reason', error: refused('纪要不存在'), text: '纪要不存在' },
+    { name: 'its own message without one', error: refused(), text: '加载协作者失败' },
   ])('shows a failed load with $name', async ({ error, text }) => {
     const { remote, cubit } = setUp();
     void cubit.load();
@@ -99,10 +93,10 @@ describe('CollaboratorCubit', () => {
   it.each([
     {
       name: 'the server reason',
-      error: refusal('仅所有者和管理者可以管理协作者'),
+      error: refused('仅所有者和管理者可以管理协作者'),
       text: '仅所有者和管理者可以管理协作者',
     },
-    { name: 'its own message without one', error: refusal(), text: '移除失败' },
+    { name: 'its own message without one', error: refused(), text: '移除失败' },
   ])('unmarks a refused removal and shows $name, without reloading', async ({ error, text }) => {
     const { remote, cubit } = setUp();
     const removal = cubit.remove(viewer);
@@ -123,7 +117,7 @@ describe('CollaboratorCubit', () => {
     const adding = cubit.addMembers();
     await settle();
     expect(remote.changes.map((c) => c.call)).toEqual(['add 5 editor']);
-    remote.changes[0]!.reject(refusal('成员状态异常'));
+    remote.changes[0]!.reject(refused('成员状态异常'));
     await settle();
     expect(remote.changes.map((c) => c.call)).toEqual(['add 5 editor', 'add 6 editor']);
     remote.changes[1]!.resolve();

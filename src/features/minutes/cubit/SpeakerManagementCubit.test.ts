@@ -1,4 +1,5 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
+import axios from 'axios';
+import { refusal } from '../testing/refusal';
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/AppException';
 import { OrgEntity } from '../../../core/services/org/OrgEntity';
@@ -36,14 +37,7 @@ class HeldSpeakers extends MinutesSpeakerRemoteSource {
   }
 }
 
-const refusal = (detail?: string) =>
-  new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-    status: 422,
-    statusText: 'Unprocessable',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data: detail === undefined ? '' : { detail },
-  });
+const refused = (detail?: string) => refusal(422, detail);
 
 const first = new Speaker('说话人1', 3, false, [1, 3], null);
 const twin = new Speaker('说话人1', 1, false, [7], null);
@@ -77,7 +71,7 @@ describe('SpeakerManagementCubit', () => {
     const registering = cubit.registerVoiceprint(twin);
     expect([...cubit.state.inFlight]).toEqual(['说话人1']);
     expect(remote.calls.map((c) => c.call)).toEqual(['register 说话人1 7']);
-    remote.calls[0]!.reject(refusal('片段太短'));
+    remote.calls[0]!.reject(refused('片段太短'));
     await registering;
     expect(cubit.state.inFlight.size).toBe(0);
     expect(cubit.state.notice).toMatchObject({ text: '片段太短', type: 'error' });
@@ -94,7 +88,7 @@ describe('SpeakerManagementCubit', () => {
   ])('falls back to its own text for $name', async ({ run, text }) => {
     const { remote, cubit } = setUp();
     const running = run(cubit);
-    remote.calls[0]!.reject(refusal());
+    remote.calls[0]!.reject(refused());
     await running;
     expect(cubit.state.notice?.text).toBe(text);
   });
