@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInDriver } from './support/fixtures';
+import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 import { signIn } from './support/session';
 
 const oa = '/apis/oa/v1';
@@ -358,5 +358,18 @@ test.describe('shared minutes link', () => {
     await expect(page.getByText('无法打开浏览器')).toBeVisible();
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     await page.screenshot({ path: 'test-results/minutes-actions-shared-blocked.png' });
+  });
+});
+
+test.describe('dark theme', () => {
+  test('the sheets take the brand colours from the theme in dark too', async ({ page, standIn }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await openDetail(page, standIn, sharedToViewer);
+    await expect(page.getByRole('status').filter({ hasText: '转写完成' })).toHaveCSS('color', 'rgb(0, 181, 120)');
+    await openMore(page, '发言人管理与声纹识别');
+    const sheet = page.getByRole('dialog', { name: '发言人管理与声纹识别' });
+    const register = sheet.getByRole('button', { name: '注册声纹' }).first();
+    await expect(register).toHaveCSS('color', 'rgb(36, 108, 253)');
+    await page.screenshot({ path: 'test-results/minutes-actions-speakers-dark.png' });
   });
 });
