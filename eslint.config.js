@@ -38,13 +38,6 @@ const noHttp = [
   { regex: '(^|/)core/config/baseUrl$', message: 'the base URL is read in data/, never in a view' },
 ];
 
-// views that still call the client themselves, until their holders take it over
-const httpInViewsYet = [
-  'src/features/minutes/view/SharedMinutesPage.tsx',
-  'src/features/minutes/widgets/actions/CollaboratorSheet.tsx',
-  'src/features/minutes/widgets/actions/SpeakerManagementSheet.tsx',
-];
-
 function floorRules() {
   return [
     { files: ['src/core/**/*.{ts,tsx}'], rules: restrict(noShared, noFeatures, noApp) },
@@ -54,7 +47,7 @@ function floorRules() {
       {
         files: [`src/features/${area}/view/**/*.{ts,tsx}`, `src/features/${area}/widgets/**/*.{ts,tsx}`],
         // tests may build a failed exchange to hand to a fake
-        ignores: ['**/*.test.{ts,tsx}', ...httpInViewsYet],
+        ignores: ['**/*.test.{ts,tsx}'],
         rules: restrict(noApp, ...otherAreas(area), ...noHttp),
       },
     ]),

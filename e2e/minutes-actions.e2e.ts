@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInDriver } from './support/fixtures';
+import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 import { setMinutesDetail } from '../devserver/routes/minutesDetail';
 import { signIn } from './support/session';
 
@@ -89,13 +89,22 @@ test.describe('export', () => {
 
   test('a failing export says so on the snack bar', async ({ page, standIn }) => {
     await openDetail(page, standIn, withAudio);
-    // three answers outlast the client's two retries of a GET
-    await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 500, times: 3 });
+    // three answers outlast the client's two retries of a GET; they give no reason
+    await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 500, body: {}, times: 3 });
     await page.getByRole('button', { name: '导出' }).click();
     await page.getByRole('button', { name: /Word 文档/ }).click();
     await expect(page.getByText('导出失败，请稍后重试')).toBeVisible();
     await page.screenshot({ path: 'test-results/minutes-actions-export-failed.png' });
   });
+});
+
+test("a refused export shows the server's reason", async ({ page, standIn }) => {
+  await openDetail(page, standIn, withAudio);
+  await standIn.fail('GET', `${minutesPath(withAudio)}/export`, { status: 403, body: { detail: '无权导出此纪要' } });
+  await page.getByRole('button', { name: '导出' }).tap();
+  await page.getByRole('button', { name: /PDF 文档/ }).tap();
+  await expect(page.getByText('无权导出此纪要')).toBeVisible();
+  await expect(page.getByText('导出失败，请稍后重试')).toHaveCount(0);
 });
 
 test.describe('share links', () => {
@@ -184,14 +193,27 @@ test.describe('more actions', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('a refused delete keeps the page and says so', async ({ page, standIn }) => {
+  test("a refused delete keeps the page and says the server's reason, by taps", async ({ page, standIn }) => {
     // 周宁 created this record; the server lets only its creator delete it
     await openDetail(page, standIn, sharedToViewer);
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('listitem').filter({ hasText: '删除' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '删除纪要' }).getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByText('只有创建人可以删除')).toBeVisible();
+    await expect(page.getByText('删除失败，请检查网络后重试')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    expect(await standIn.requests('DELETE', minutesPath(sharedToViewer))).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/minutes-actions-delete-refused.png' });
+  });
+
+  test('a delete that finds no server keeps the page and gives the general advice', async ({ page, standIn }) => {
+    await openDetail(page, standIn, withAudio);
+    // three answers without a reason outlast the client's two retries
+    await standIn.fail('DELETE', minutesPath(withAudio), { status: 503, body: {}, times: 3 });
     await openMore(page, '删除');
     await page.getByRole('dialog').filter({ hasText: '删除纪要' }).getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('删除失败，请检查网络后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
-    expect(await standIn.requests('DELETE', minutesPath(sharedToViewer))).toHaveLength(1);
   });
 
   test('regenerating a completed record asks the server and says it is under way', async ({ page, standIn }) => {
@@ -278,6 +300,16 @@ test.describe('speakers', () => {
     await page.getByRole('button', { name: '手动输入名称' }).click();
     const field = page.getByRole('textbox', { name: '输入姓名' });
     await expect(field).toHaveValue('说话人1');
+    // the field's box stays inside the dialog, inset as the title dialog's is
+    const dialogBox = await page
+      .getByRole('dialog')
+      .filter({ hasText: '输入发言人名称' })
+      .locator('.adm-dialog-body')
+      .boundingBox();
+    const fieldBox = await field.locator('xpath=..').boundingBox();
+    expect(fieldBox!.x).toBeGreaterThanOrEqual(dialogBox!.x);
+    expect(fieldBox!.x + fieldBox!.width).toBeLessThanOrEqual(dialogBox!.x + dialogBox!.width - 8);
+    await page.screenshot({ path: 'test-results/minutes-actions-speaker-rename-dialog.png' });
     await field.fill('张三');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('已更换为 张三')).toBeVisible();
@@ -328,5 +360,18 @@ test.describe('shared minutes link', () => {
     await expect(page.getByText('无法打开浏览器')).toBeVisible();
     await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     await page.screenshot({ path: 'test-results/minutes-actions-shared-blocked.png' });
+  });
+});
+
+test.describe('dark theme', () => {
+  test('the sheets take the brand colours from the theme in dark too', async ({ page, standIn }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await openDetail(page, standIn, sharedToViewer);
+    await expect(page.getByRole('status').filter({ hasText: '转写完成' })).toHaveCSS('color', 'rgb(0, 181, 120)');
+    await openMore(page, '发言人管理与声纹识别');
+    const sheet = page.getByRole('dialog', { name: '发言人管理与声纹识别' });
+    const register = sheet.getByRole('button', { name: '注册声纹' }).first();
+    await expect(register).toHaveCSS('color', 'rgb(36, 108, 253)');
+    await page.screenshot({ path: 'test-results/minutes-actions-speakers-dark.png' });
   });
 });

@@ -28,7 +28,9 @@ import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQu
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
+import { MinutesCollaboratorRemoteSource } from '../features/minutes/data/MinutesCollaboratorRemoteSource';
 import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
+import { MinutesSpeakerRemoteSource } from '../features/minutes/data/MinutesSpeakerRemoteSource';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
 import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
@@ -85,6 +87,8 @@ const calls: [string, (r: ServiceLocator) => Promise<unknown>][] = [
   ['OAuthService', (r) => r.get(OAuthService).refreshToken('mivo_mobile', 'r')],
   ['TenantService', (r) => r.get(TenantService).getMyTenants('g')],
   ['MinutesRemoteSource', (r) => r.get(MinutesRemoteSource).getQuota()],
+  ['MinutesCollaboratorRemoteSource', (r) => r.get(MinutesCollaboratorRemoteSource).list(1)],
+  ['MinutesSpeakerRemoteSource', (r) => r.get(MinutesSpeakerRemoteSource).list(1)],
   ['NotificationRemoteSource', (r) => r.get(NotificationRemoteSource).fetchUnreadCount()],
   ['ProfileApiService', (r) => r.get(ProfileApiService).getMe()],
   ['FeedbackService', (r) => r.get(FeedbackService).submitFeedback('很好用')],

@@ -40,7 +40,9 @@ import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDra
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
+import { MinutesCollaboratorRemoteSource } from '../features/minutes/data/MinutesCollaboratorRemoteSource';
 import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
+import { MinutesSpeakerRemoteSource } from '../features/minutes/data/MinutesSpeakerRemoteSource';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
 import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
@@ -117,8 +119,19 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
-  r.registerLazySingleton(MinutesRemoteSource, () => new MinutesRemoteSource(r.get(Axios, 'authed')));
+  r.registerLazySingleton(
+    MinutesRemoteSource,
+    () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
+  r.registerLazySingleton(
+    MinutesCollaboratorRemoteSource,
+    () => new MinutesCollaboratorRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(
+    MinutesSpeakerRemoteSource,
+    () => new MinutesSpeakerRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
   r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { matchPath } from 'react-router';
 import { parseId, parseIntOrNull } from './parseId';
+import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 
 /** What a page is given from its location: the pattern's path segments and the query. */
 export interface RouteArgs {
@@ -190,7 +191,7 @@ export const routeTable: readonly RouteEntry[] = [
       templateId={parseIntOrNull(q(a, 'templateId'))}
     />
   )),
-  top('/share/minutes/:token', (a) => <SharedMinutesPage token={a.params.token ?? ''} />),
+  top('/share/minutes/:token', (a) => <SharedMinutesPage token={a.params.token ?? ''} baseUrl={getCurrentBaseUrl} />),
   top('/recording-library', () => <RecordingLibraryPage />),
   top('/reviews', () => <ReviewListPage />),
   top('/reviews/new', () => <ReviewFormPage reviewId={null} />),

@@ -1,11 +1,8 @@
 import { isAxiosError } from 'axios';
 import { Cubit } from '../../../core/bloc/Bloc';
-import { sl } from '../../../core/di/ServiceLocator';
 import { log } from '../../../core/log/log';
 import { AudioPlayer } from '../../../core/platform/AudioPlayer';
-import { WebAudioPlayer } from '../../../core/platform/WebAudioPlayer';
 import type { JsonObject } from '../../../core/utils/json';
-import { WsClient } from '../../../core/websocket/WsClient';
 import { WsEventType } from '../../../core/websocket/WsEventType';
 import type { WsMessage } from '../../../core/websocket/WsMessage';
 import { failureText } from '../../../core/errors/failureText';
@@ -19,18 +16,8 @@ const tag = 'MinutesDetailCubit';
 export type DetailEventSource = (listener: (message: WsMessage) => void) => () => void;
 
 export interface MinutesDetailDependencies {
-  events?: DetailEventSource;
-  player?: AudioPlayer;
-}
-
-function eventsFromRegistry(): DetailEventSource {
-  if (!sl.isRegistered(WsClient)) return () => () => {};
-  const client = sl.get(WsClient);
-  return (listener) => client.messages.listen(listener);
-}
-
-function playerFromRegistry(): AudioPlayer {
-  return sl.isRegistered(AudioPlayer) ? sl.get(AudioPlayer) : new WebAudioPlayer();
+  events: DetailEventSource;
+  player: AudioPlayer;
 }
 
 /** An id as servers send it: a JSON integer or a text of one. */
@@ -79,11 +66,11 @@ export class MinutesDetailCubit extends Cubit<MinutesDetailState> {
   constructor(
     readonly minutesId: number,
     private readonly repository: MinutesRepository,
-    deps: MinutesDetailDependencies = {},
+    deps: MinutesDetailDependencies,
   ) {
     super(new MinutesDetailState());
-    this.player = deps.player ?? playerFromRegistry();
-    this.stopEvents = (deps.events ?? eventsFromRegistry())((message) => this.onServerEvent(message));
+    this.player = deps.player;
+    this.stopEvents = deps.events((message) => this.onServerEvent(message));
   }
 
   private onServerEvent(message: WsMessage): void {

@@ -1,6 +1,8 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { FakeTransport } from '../../../core/network/FakeTransport';
+import { errorDetail } from '../../../core/network/errorDetail';
 import { MinutesRemoteSource } from './MinutesRemoteSource';
 import { MinutesRepositoryImpl } from './MinutesRepositoryImpl';
 
@@ -35,7 +37,7 @@ function clientAnswering(answer: (sent: Sent) => unknown) {
     return { data: answer(request), status: 200, statusText: 'OK', headers: {}, config };
   };
   const http = axios.create({ adapter, headers: { 'Content-Type': 'application/json' } });
-  return { repo: new MinutesRepositoryImpl(new MinutesRemoteSource(http)), sent };
+  return { repo: new MinutesRepositoryImpl(new MinutesRemoteSource(http, getCurrentBaseUrl)), sent };
 }
 
 const srv = 'https://srv.example/apis/oa/v1';
@@ -244,5 +246,31 @@ describe('MinutesRemoteSource answers', () => {
   ])('fails the list on $name', async ({ data }) => {
     const { repo } = clientAnswering(() => data);
     await expect(repo.getMinutesList(1, 'all')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('refusals of calls whose answer is read as text or bytes', () => {
+  const refused = (data: unknown) => {
+    const transport = new FakeTransport(() => ({ status: 403, data }));
+    return new MinutesRemoteSource(axios.create({ adapter: transport.adapter }), () => 'https://srv.example');
+  };
+  const reasonOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'resolved',
+      (e: unknown) => errorDetail(e),
+    );
+
+  it.each([
+    { name: 'a text body', data: '{"detail":"只有创建人可以删除"}', want: '只有创建人可以删除' },
+    {
+      name: 'a byte body',
+      data: new TextEncoder().encode('{"detail":"只有创建人可以删除"}').buffer,
+      want: '只有创建人可以删除',
+    },
+    { name: 'a text that is no JSON', data: 'Forbidden', want: null },
+    { name: 'no body', data: '', want: null },
+  ])('keep the server reason of $name', async ({ data, want }) => {
+    expect(await reasonOf(refused(data).deleteMinutes(7))).toBe(want);
+    expect(await reasonOf(refused(data).exportMinutes(7, 'pdf'))).toBe(want);
   });
 });

@@ -1,5 +1,4 @@
-import type { Axios } from 'axios';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { isAxiosError, type Axios } from 'axios';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json';
@@ -41,12 +40,46 @@ function bytesOf(data: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
+/** Bytes of any realm: a test's buffers are not the page's ArrayBuffer. */
+function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  return ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+}
+
+/**
+ * A refusal of a call whose answer is read as text or bytes arrives as text or bytes too; the server's JSON
+ * reason is read back into an object, so every caller finds its "detail" where the shared readers look.
+ */
+function withJsonErrorBody(error: unknown): unknown {
+  if (!isAxiosError(error) || !error.response) return error;
+  const data: unknown = error.response.data;
+  const text = typeof data === 'string' ? data : isBytes(data) ? new TextDecoder().decode(data) : null;
+  if (text === null || !text.trimStart().startsWith('{')) return error;
+  try {
+    error.response.data = JSON.parse(text) as unknown;
+  } catch {
+    // not JSON after all: the body stays as it came
+  }
+  return error;
+}
+
+async function readingErrors<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    throw withJsonErrorBody(error);
+  }
+}
+
 /** Every minutes endpoint, one method each; failures travel up as the shared client made them. */
 export class MinutesRemoteSource {
-  constructor(readonly http: Axios) {}
+  /** `baseUrl` is read at every call, so a server switch takes effect with the next request. */
+  constructor(
+    readonly http: Axios,
+    private readonly baseUrl: () => string,
+  ) {}
 
   private url(path: string): string {
-    return getCurrentBaseUrl() + path;
+    return this.baseUrl() + path;
   }
 
   async getMinutesList(
@@ -74,11 +107,11 @@ export class MinutesRemoteSource {
   }
 
   async deleteMinutes(id: number): Promise<void> {
-    await this.http.delete(this.url(ApiEndpoints.minutesById(id)), { responseType: 'text' });
+    await readingErrors(this.http.delete(this.url(ApiEndpoints.minutesById(id)), { responseType: 'text' }));
   }
 
   async retryTranscription(id: number): Promise<void> {
-    await this.http.post(this.url(ApiEndpoints.minutesRetry(id)), undefined, { responseType: 'text' });
+    await readingErrors(this.http.post(this.url(ApiEndpoints.minutesRetry(id)), undefined, { responseType: 'text' }));
   }
 
   async regenerate(id: number): Promise<MinutesModel> {
@@ -88,18 +121,24 @@ export class MinutesRemoteSource {
 
   /** Resolves once the whole streamed answer has arrived; its content is not read. */
   async generateStream(id: number): Promise<void> {
-    await this.http.post(this.url(ApiEndpoints.minutesGenerate(id)), undefined, { responseType: 'text' });
+    await readingErrors(
+      this.http.post(this.url(ApiEndpoints.minutesGenerate(id)), undefined, { responseType: 'text' }),
+    );
   }
 
   async renameSpeakers(id: number, body: JsonObject): Promise<void> {
-    await this.http.post(this.url(ApiEndpoints.minutesRenameSpeakers(id)), body, { responseType: 'text' });
+    await readingErrors(
+      this.http.post(this.url(ApiEndpoints.minutesRenameSpeakers(id)), body, { responseType: 'text' }),
+    );
   }
 
   async exportMinutes(id: number, format: string): Promise<Uint8Array> {
-    const res = await this.http.get<unknown>(this.url(ApiEndpoints.minutesExport(id)), {
-      params: { format },
-      responseType: 'arraybuffer',
-    });
+    const res = await readingErrors(
+      this.http.get<unknown>(this.url(ApiEndpoints.minutesExport(id)), {
+        params: { format },
+        responseType: 'arraybuffer',
+      }),
+    );
     return bytesOf(res.data);
   }
 
@@ -157,13 +196,17 @@ export class MinutesRemoteSource {
   }
 
   async stopRecordingSession(meetingId: number): Promise<void> {
-    await this.http.post(this.url(ApiEndpoints.meetingRecordingStop(meetingId)), undefined, { responseType: 'text' });
+    await readingErrors(
+      this.http.post(this.url(ApiEndpoints.meetingRecordingStop(meetingId)), undefined, { responseType: 'text' }),
+    );
   }
 
   async uploadToRecording(fileId: number, meetingId: number, recordingId: number): Promise<void> {
-    await this.http.post(this.url(ApiEndpoints.meetingRecordingUploadByFile(meetingId, recordingId)), undefined, {
-      params: { file_id: fileId },
-      responseType: 'text',
-    });
+    await readingErrors(
+      this.http.post(this.url(ApiEndpoints.meetingRecordingUploadByFile(meetingId, recordingId)), undefined, {
+        params: { file_id: fileId },
+        responseType: 'text',
+      }),
+    );
   }
 }

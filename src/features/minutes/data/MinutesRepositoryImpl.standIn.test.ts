@@ -34,7 +34,7 @@ beforeEach(async () => {
       throw new Error('the minted session was refused');
     },
   }).attachFirst(http);
-  repo = new MinutesRepositoryImpl(new MinutesRemoteSource(http));
+  repo = new MinutesRepositoryImpl(new MinutesRemoteSource(http, getCurrentBaseUrl));
 });
 afterEach(() => setCurrentBaseUrl(previousBase));
 

@@ -2,17 +2,27 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { ArrowLeft, CircleAlert, Download, EllipsisVertical, Pencil, RefreshCw, Share2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { appRouter } from '../../../core/navigation/AppRouter';
-import { AppColors } from '../../../shared/theme/AppColors';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { AppLifecycle } from '../../../core/platform/AppLifecycle';
+import { AudioPlayer } from '../../../core/platform/AudioPlayer';
+import { Clipboard } from '../../../core/platform/Clipboard';
+import { Haptics } from '../../../core/platform/Haptics';
+import { ShareSheet } from '../../../core/platform/ShareSheet';
+import { WsClient } from '../../../core/websocket/WsClient';
+import { OrgPicker } from '../../../shared/widgets/org_picker/OrgPicker';
+import { CollaboratorCubit } from '../cubit/CollaboratorCubit';
+import { MinutesShareCubit } from '../cubit/MinutesShareCubit';
+import { SpeakerManagementCubit } from '../cubit/SpeakerManagementCubit';
+import { MinutesCollaboratorRemoteSource } from '../data/MinutesCollaboratorRemoteSource';
+import { MinutesSpeakerRemoteSource } from '../data/MinutesSpeakerRemoteSource';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit';
 import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../cubit/MinutesDetailState';
 import { MinutesRepository } from '../data/MinutesRepository';
 import { AudioPlayerCapsule } from '../widgets/actions/AudioPlayerCapsule';
-import { openExportSheet, openMoreActions, openShareSheet } from '../widgets/actions/headerActions';
+import { headerActions, type DetailSheets, type HeaderAction } from '../widgets/actions/detailSheets';
 import { AiSummaryTab } from '../widgets/detail/AiSummaryTab';
 import { ChaptersTab } from '../widgets/detail/ChaptersTab';
 import { ConversationalSummaryTab } from '../widgets/detail/ConversationalSummaryTab';
@@ -23,17 +33,43 @@ import { NotesTab } from '../widgets/detail/NotesTab';
 import { OverviewTab } from '../widgets/detail/OverviewTab';
 import { showTitleDialog } from '../widgets/detail/showTitleDialog';
 import { TextPolishTab } from '../widgets/detail/TextPolishTab';
-import '../widgets/detail/minutesDetail.css';
+import './MinutesDetailPage.css';
 
 export interface MinutesDetailPageProps {
   minutesId: number;
 }
 
+const noAction: HeaderAction = () => {};
+
 // a horizontal swipe this long, and longer than it is tall, moves to the neighbouring tab
 const swipeMinPx = 60;
 
-function lifecycleFromRegistry(): AppLifecycle | null {
-  return sl.isRegistered(AppLifecycle) ? sl.get(AppLifecycle) : null;
+function createCubit(minutesId: number): MinutesDetailCubit {
+  const client = sl.get(WsClient);
+  return new MinutesDetailCubit(minutesId, sl.get(MinutesRepository), {
+    events: (listener) => client.messages.listen(listener),
+    player: sl.get(AudioPlayer),
+  });
+}
+
+/** Everything the header's sheets are built from, taken once when the page opens. */
+function sheetsFromRegistry(): DetailSheets {
+  const repository = sl.get(MinutesRepository);
+  const clipboard = sl.get(Clipboard);
+  const feedback = sl.get(Haptics);
+  const collaborators = sl.get(MinutesCollaboratorRemoteSource);
+  const speakers = sl.get(MinutesSpeakerRemoteSource);
+  return {
+    newShareCubit: (id) => new MinutesShareCubit(id, { repository, clipboard, haptics: feedback }),
+    newCollaboratorCubit: (id) => new CollaboratorCubit(id, collaborators, OrgPicker.show),
+    newSpeakerCubit: (id, renamer) => new SpeakerManagementCubit(id, speakers, renamer),
+    pickMembers: OrgPicker.show,
+    shareSheet: sl.get(ShareSheet),
+  };
+}
+
+function wiringFromRegistry(): Pick<MinutesDetailViewProps, 'lifecycle' | 'onShare' | 'onExport' | 'onMore'> {
+  return { lifecycle: sl.get(AppLifecycle), ...headerActions(sheetsFromRegistry()) };
 }
 
 function leave(): void {
@@ -44,17 +80,24 @@ function leave(): void {
 
 /** The page of "/minutes/:id". */
 export function MinutesDetailPage({ minutesId }: MinutesDetailPageProps) {
+  const [wiring] = useState(wiringFromRegistry);
   return (
-    <BlocProvider create={() => new MinutesDetailCubit(minutesId, sl.get(MinutesRepository))}>
-      {(cubit) => <MinutesDetailLoader cubit={cubit} />}
+    <BlocProvider create={() => createCubit(minutesId)}>
+      {(cubit) => <MinutesDetailLoader cubit={cubit} wiring={wiring} />}
     </BlocProvider>
   );
 }
 
-function MinutesDetailLoader({ cubit }: { cubit: MinutesDetailCubit }) {
+function MinutesDetailLoader({
+  cubit,
+  wiring,
+}: {
+  cubit: MinutesDetailCubit;
+  wiring: Pick<MinutesDetailViewProps, 'lifecycle' | 'onShare' | 'onExport' | 'onMore'>;
+}) {
   // loads once the page is really on screen: a render that React throws away must not send requests
   useEffect(() => void cubit.load(), [cubit]);
-  return <MinutesDetailView cubit={cubit} />;
+  return <MinutesDetailView cubit={cubit} {...wiring} />;
 }
 
 export interface MinutesDetailViewProps {
@@ -67,15 +110,13 @@ export interface MinutesDetailViewProps {
   onMore?: HeaderAction;
 }
 
-export type HeaderAction = (state: MinutesDetailState, cubit: MinutesDetailCubit) => void;
-
 export function MinutesDetailView({
   cubit,
-  lifecycle = lifecycleFromRegistry(),
+  lifecycle = null,
   onBack = leave,
-  onShare = openShareSheet,
-  onExport = openExportSheet,
-  onMore = openMoreActions,
+  onShare = noAction,
+  onExport = noAction,
+  onMore = noAction,
 }: MinutesDetailViewProps) {
   const state = useBloc(cubit);
   const mounted = useRef(true);
@@ -117,7 +158,7 @@ export function MinutesDetailView({
         <SimpleHeader onBack={onBack} />
         <div className="minutes-detail-center">
           <div className="minutes-detail-error" role="alert">
-            <CircleAlert size={56} color={AppColors.danger} strokeWidth={1.6} aria-hidden />
+            <CircleAlert size={56} className="minutes-detail-error-icon" strokeWidth={1.6} aria-hidden />
             <p>{state.error || '加载失败'}</p>
             <Button color="primary" onClick={() => void cubit.load()}>
               重试

@@ -18,7 +18,8 @@ import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { AppLifecycle } from '../../../core/platform/AppLifecycle';
 import { WsClient } from '../../../core/websocket/WsClient';
-import { AppEmptyState, ErrorState, haptics, ShimmerList, showAppBottomSheet } from '../../../shared/widgets/kit';
+import { AppEmptyState, ErrorState, ShimmerList, showAppBottomSheet } from '../../../shared/widgets/kit';
+import { Haptics } from '../../../core/platform/Haptics';
 import { MinutesListBloc, type ServerEventSubscription } from '../bloc/MinutesListBloc';
 import { ChangeScope, LoadMinutesList, LoadMoreMinutes, RefreshAll } from '../bloc/MinutesListEvent';
 import { MinutesScope } from '../bloc/MinutesListState';
@@ -42,9 +43,14 @@ function createBloc(): MinutesListBloc {
   return bloc;
 }
 
+function wiringFromRegistry(): Pick<MinutesListViewProps, 'lifecycle' | 'haptics'> {
+  return { lifecycle: sl.get(AppLifecycle), haptics: sl.get(Haptics) };
+}
+
 /** The page of "/minutes". */
 export function MinutesListPage() {
-  return <BlocProvider create={createBloc}>{(bloc) => <MinutesListView bloc={bloc} />}</BlocProvider>;
+  const [wiring] = useState(wiringFromRegistry);
+  return <BlocProvider create={createBloc}>{(bloc) => <MinutesListView bloc={bloc} {...wiring} />}</BlocProvider>;
 }
 
 export interface MinutesListViewProps {
@@ -53,6 +59,7 @@ export interface MinutesListViewProps {
   openDetail?: (id: number) => Promise<unknown>;
   openCreateSheet?: () => void;
   lifecycle?: AppLifecycle | null;
+  haptics?: Haptics | null;
 }
 
 const scopes: readonly (readonly [MinutesScope, string])[] = [
@@ -67,15 +74,12 @@ const emptyStates: Record<MinutesScope, { icon: LucideIcon; title: string; subti
   sharedWithMe: { icon: Users, title: '还没有人和你分享纪要', subtitle: '可邀请同事将纪要分享给你', canCreate: false },
 };
 
-function lifecycleFromRegistry(): AppLifecycle | null {
-  return sl.isRegistered(AppLifecycle) ? sl.get(AppLifecycle) : null;
-}
-
 export function MinutesListView({
   bloc,
   openDetail = (id) => appRouter.push<boolean>(`/minutes/${id}`),
   openCreateSheet = () => void showMinutesCreateSheet(),
-  lifecycle = lifecycleFromRegistry(),
+  lifecycle = null,
+  haptics = null,
 }: MinutesListViewProps) {
   const activeScope = useBloc(bloc, (s) => s.activeScope);
   const data = useBloc(bloc, (s) => s.activeData);
@@ -160,12 +164,18 @@ export function MinutesListView({
   };
 
   const create = () => {
-    haptics()?.mediumImpact();
+    haptics?.mediumImpact();
     openCreateSheet();
   };
 
   const retry = () => bloc.add(new LoadMinutesList());
-  const selectScope = useCallback((scope: MinutesScope) => bloc.add(new ChangeScope(scope)), [bloc]);
+  const selectScope = useCallback(
+    (scope: MinutesScope) => {
+      haptics?.selectionClick();
+      bloc.add(new ChangeScope(scope));
+    },
+    [bloc, haptics],
+  );
 
   let body;
   if (data.status === 'initial' || (data.status === 'loading' && data.items.length === 0)) {
@@ -306,7 +316,6 @@ const ScopeTabBar = memo(function ScopeTabBar({
           aria-selected={scope === active}
           className={`minutes-scope-tab${scope === active ? ' minutes-scope-tab-active' : ''}`}
           onClick={() => {
-            haptics()?.selectionClick();
             onSelect(scope);
           }}
         >

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/AppException';
 import { setLogSink } from '../../../core/log/log';
 import { FakeUrlLauncher } from '../../../core/platform/FakeUrlLauncher';
-import { resolveWebBaseUrl, SharedMinutesPage, sharedMinutesAddress } from './SharedMinutesPage';
+import { resolveWebBaseUrl, SharedMinutesView, sharedMinutesAddress } from './SharedMinutesPage';
 
 describe('resolveWebBaseUrl', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('resolveWebBaseUrl', () => {
 
 function renderPage(launcher: FakeUrlLauncher, onLeave = vi.fn()) {
   render(
-    <SharedMinutesPage
+    <SharedMinutesView
       token="s9"
       launcher={launcher}
       baseUrl={() => 'https://oa.api.example.com/api'}
@@ -79,7 +79,9 @@ describe('SharedMinutesPage', () => {
     let release = () => {};
     launcher.hold = new Promise((r) => (release = r));
     const onLeave = vi.fn();
-    const { unmount } = render(<SharedMinutesPage token="s9" launcher={launcher} onLeave={onLeave} />);
+    const { unmount } = render(
+      <SharedMinutesView token="s9" launcher={launcher} baseUrl={() => 'https://oa.example.com'} onLeave={onLeave} />,
+    );
     unmount();
     await act(async () => release());
     expect(onLeave).not.toHaveBeenCalled();

@@ -2,13 +2,12 @@ import { NavBar, SpinLoading } from 'antd-mobile';
 import { CircleAlert, ExternalLink, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appRouter } from '../../../core/navigation/AppRouter';
-import { AppColors } from '../../../shared/theme/AppColors';
-import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { sl } from '../../../core/di/ServiceLocator';
-import { errorText } from '../../../core/errors/AppException';
+import { failureText } from '../../../core/errors/failureText';
 import { log } from '../../../core/log/log';
 import { UrlLauncher } from '../../../core/platform/UrlLauncher';
-import '../widgets/actions/actions.css';
+import '../widgets/actions/actionSheet.css';
+import './SharedMinutesPage.css';
 
 /** The web front end's address: the API host without its ".api." label and without a trailing "/api". */
 export function resolveWebBaseUrl(baseUrl: string): string {
@@ -31,18 +30,22 @@ function leavePage(): void {
 
 export interface SharedMinutesPageProps {
   token: string;
-  launcher?: UrlLauncher;
-  baseUrl?: () => string;
-  onLeave?: () => void;
+  /** The current API server, read when the link is opened. */
+  baseUrl: () => string;
 }
 
 /** The page of "/share/minutes/:token": hands the link to the browser and closes itself. */
-export function SharedMinutesPage({
-  token,
-  launcher = sl.get(UrlLauncher),
-  baseUrl = getCurrentBaseUrl,
-  onLeave = leavePage,
-}: SharedMinutesPageProps) {
+export function SharedMinutesPage({ token, baseUrl }: SharedMinutesPageProps) {
+  const [launcher] = useState(() => sl.get(UrlLauncher));
+  return <SharedMinutesView token={token} baseUrl={baseUrl} launcher={launcher} onLeave={leavePage} />;
+}
+
+export interface SharedMinutesViewProps extends SharedMinutesPageProps {
+  launcher: UrlLauncher;
+  onLeave: () => void;
+}
+
+export function SharedMinutesView({ token, launcher, baseUrl, onLeave }: SharedMinutesViewProps) {
   const [isLaunching, setLaunching] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const isShown = useRef(true);
@@ -61,7 +64,7 @@ export function SharedMinutesPage({
       log('SharedMinutesPage', `Failed to launch URL: ${String(e)}`);
       if (!isShown.current) return;
       setLaunching(false);
-      setError(`打开链接失败: ${errorText(e)}`);
+      setError(`打开链接失败: ${failureText(e)}`);
     }
   }, [launcher, baseUrl, token, onLeave]);
 
@@ -99,7 +102,7 @@ export function SharedMinutesPage({
           </>
         ) : (
           <>
-            <CircleAlert size={48} color={AppColors.danger} aria-hidden />
+            <CircleAlert size={48} className="minutes-shared-alert" aria-hidden />
             <p className="minutes-shared-text">{error ?? '未知错误'}</p>
             <button type="button" className="minutes-primary-button" onClick={retry}>
               <ExternalLink size={18} aria-hidden />

@@ -43,8 +43,8 @@ const WaveformLines = memo(function WaveformLines({
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
       <defs>
         <linearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#246CFD" stopOpacity={opacity} />
-          <stop offset="1" stopColor="#C395FC" stopOpacity={opacity} />
+          <stop offset="0" style={{ stopColor: 'var(--app-primary)', stopOpacity: opacity }} />
+          <stop offset="1" style={{ stopColor: 'var(--app-secondary)', stopOpacity: opacity }} />
         </linearGradient>
       </defs>
       <rect width={size} height={size} rx={12} fill={`url(#${gradientId})`} />
@@ -57,7 +57,7 @@ const WaveformLines = memo(function WaveformLines({
             x2={x}
             y1={(size - h) / 2}
             y2={(size + h) / 2}
-            stroke="#246CFD"
+            style={{ stroke: 'var(--app-primary)' }}
             strokeWidth={2.5}
             strokeLinecap="round"
           />

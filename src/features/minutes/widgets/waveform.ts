@@ -17,14 +17,14 @@ export function statusDotOf(status: string): { color: string; pulses: boolean } 
   switch (status) {
     case 'completed':
     case 'asr_completed':
-      return { color: '#00B578', pulses: false };
+      return { color: 'var(--app-success)', pulses: false };
     case 'transcribing':
     case 'summarizing':
-      return { color: '#246CFD', pulses: true };
+      return { color: 'var(--app-primary)', pulses: true };
     case 'recording':
       return { color: '#FF6B6B', pulses: true };
     case 'failed':
-      return { color: '#FF3141', pulses: false };
+      return { color: 'var(--app-danger)', pulses: false };
     default:
       return null;
   }

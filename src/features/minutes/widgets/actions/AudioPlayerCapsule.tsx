@@ -3,7 +3,7 @@ import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type Reac
 import type { AudioPlayer, AudioPlayerSnapshot } from '../../../../core/platform/AudioPlayer';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import { nextSpeed, playbackLabel, playedFraction, speedLabel } from './actionFormats';
-import './actions.css';
+import './AudioPlayerCapsule.css';
 
 const skipMs = 10_000;
 

@@ -2,19 +2,39 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaseUrl } from '../../../../core/config/baseUrl';
 import { FakeTransport, type FakeAnswer, type SentRequest } from '../../../../core/network/FakeTransport';
 import { OverlayHost } from '../../../../shared/widgets/kit';
 import { overlays } from '../../../../shared/widgets/kit/overlays';
 import { OrgEntity } from '../../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from '../../../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
+import { BlocProvider } from '../../../../core/bloc/BlocProvider';
+import { CollaboratorCubit, type MemberPicker } from '../../cubit/CollaboratorCubit';
+import { MinutesCollaboratorRemoteSource } from '../../data/MinutesCollaboratorRemoteSource';
 import { CollaboratorSheet } from './CollaboratorSheet';
 
 // antd's sheets start a drag on pointer down; jsdom has no pointer capture
 Element.prototype.setPointerCapture ??= () => {};
-setCurrentBaseUrl('https://oa.example.com');
 afterEach(() => act(() => overlays.clear()));
+
+/** The sheet as its show function mounts it: it owns its holder, which loads when it opens. */
+function Sheet({
+  transport,
+  pickMembers = async () => null,
+}: {
+  transport: FakeTransport;
+  pickMembers?: MemberPicker;
+}) {
+  const remote = new MinutesCollaboratorRemoteSource(
+    axios.create({ adapter: transport.adapter }),
+    () => 'https://oa.example.com',
+  );
+  return (
+    <BlocProvider create={() => new CollaboratorCubit(7, remote, pickMembers)} onStart={(c) => void c.load()}>
+      {(cubit) => <CollaboratorSheet cubit={cubit} onClose={() => {}} />}
+    </BlocProvider>
+  );
+}
 
 const listed = [
   { user_id: 1, name: '林晓', role: 'owner' },
@@ -27,12 +47,7 @@ function renderSheet(answer: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer
   const pickMembers = vi.fn(async (_config: OrgPickerConfig) => (picks ? new OrgPickerResult(picks) : null));
   const view = render(
     <>
-      <CollaboratorSheet
-        minutesId={7}
-        onClose={() => {}}
-        http={axios.create({ adapter: transport.adapter })}
-        pickMembers={pickMembers}
-      />
+      <Sheet transport={transport} pickMembers={pickMembers} />
       <OverlayHost />
     </>,
   );
@@ -105,7 +120,7 @@ describe('CollaboratorSheet', () => {
     const transport = new FakeTransport(() =>
       fail ? { status: 404, data: { detail: '纪要不存在' } } : { status: 200, data: [] },
     );
-    render(<CollaboratorSheet minutesId={7} onClose={() => {}} http={axios.create({ adapter: transport.adapter })} />);
+    render(<Sheet transport={transport} />);
     expect(await screen.findByText('纪要不存在')).toBeTruthy();
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: '重试' }));

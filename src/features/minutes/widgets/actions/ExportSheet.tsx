@@ -1,12 +1,13 @@
 import { FileText, FileType2, X, type LucideIcon } from 'lucide-react';
-import { sl } from '../../../../core/di/ServiceLocator';
 import { log } from '../../../../core/log/log';
-import { ShareSheet } from '../../../../core/platform/ShareSheet';
+import type { ShareSheet } from '../../../../core/platform/ShareSheet';
+import { withReason } from '../../cubit/withReason';
 import { showAppBottomSheet, showSnackBar } from '../../../../shared/widgets/kit';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import { exportFileName } from './actionFormats';
 import type { DetailPageHandle } from './DetailPageHandle';
-import './actions.css';
+import './actionSheet.css';
+import './ExportSheet.css';
 
 export type ExportFormat = 'pdf' | 'docx';
 
@@ -15,17 +16,21 @@ const mimeTypes: Record<ExportFormat, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-const entries: readonly { format: ExportFormat; label: string; subtitle: string; icon: LucideIcon; color: string }[] = [
-  { format: 'pdf', label: 'PDF 文档', subtitle: '适合分享和打印', icon: FileType2, color: '#E53935' },
-  { format: 'docx', label: 'Word 文档', subtitle: '适合二次编辑', icon: FileText, color: '#1565C0' },
+const entries: readonly { format: ExportFormat; label: string; subtitle: string; icon: LucideIcon }[] = [
+  { format: 'pdf', label: 'PDF 文档', subtitle: '适合分享和打印', icon: FileType2 },
+  { format: 'docx', label: 'Word 文档', subtitle: '适合二次编辑', icon: FileText },
 ];
 
 /** The "导出" sheet; a chosen format closes it and starts the export on the page. */
-export async function showExportSheet(cubit: MinutesDetailCubit, page: DetailPageHandle): Promise<void> {
+export async function showExportSheet(
+  cubit: MinutesDetailCubit,
+  page: DetailPageHandle,
+  share: ShareSheet,
+): Promise<void> {
   const format = await showAppBottomSheet<ExportFormat>((close) => <ExportSheet onPick={close} />, {
     label: '选择导出格式',
   });
-  if (format) await exportMinutes(cubit, page, format);
+  if (format) await exportMinutes(cubit, page, format, share);
 }
 
 /**
@@ -36,7 +41,7 @@ export async function exportMinutes(
   cubit: MinutesDetailCubit,
   page: DetailPageHandle,
   format: ExportFormat,
-  share: ShareSheet = sl.get(ShareSheet),
+  share: ShareSheet,
 ): Promise<void> {
   try {
     const bytes = await cubit.exportMinutes(format);
@@ -45,7 +50,7 @@ export async function exportMinutes(
     await share.shareFile({ name, bytes, mimeType: mimeTypes[format] }, '会议纪要');
   } catch (error) {
     log('ExportSheet', `export failed: ${String(error)}`);
-    if (page.isShown()) showSnackBar('导出失败，请稍后重试', { durationMs: 4000 });
+    if (page.isShown()) showSnackBar(withReason('导出失败', error) ?? '导出失败，请稍后重试', { durationMs: 4000 });
   }
 }
 
@@ -58,9 +63,9 @@ export function ExportSheet({ onPick }: { onPick: (format?: ExportFormat) => voi
           <X size={20} aria-hidden />
         </button>
       </header>
-      {entries.map(({ format, label, subtitle, icon: Icon, color }) => (
+      {entries.map(({ format, label, subtitle, icon: Icon }) => (
         <button key={format} type="button" className="minutes-export-entry" onClick={() => onPick(format)}>
-          <span className="minutes-export-icon" style={{ color, background: `${color}14` }}>
+          <span className={`minutes-export-icon is-${format}`}>
             <Icon size={22} aria-hidden />
           </span>
           <span className="minutes-export-text">

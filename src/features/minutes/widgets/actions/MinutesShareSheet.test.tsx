@@ -6,8 +6,11 @@ import { FakeClipboard } from '../../../../core/platform/FakeClipboard';
 import type { JsonObject } from '../../../../core/utils/json';
 import { OverlayHost } from '../../../../shared/widgets/kit';
 import { overlays } from '../../../../shared/widgets/kit/overlays';
+import type { Haptics } from '../../../../core/platform/Haptics';
 import { useFakeHaptics } from '../../../../core/platform/testHaptics';
 import { FakeMinutesRepository } from '../../data/FakeMinutesRepository';
+import { BlocProvider } from '../../../../core/bloc/BlocProvider';
+import { MinutesShareCubit } from '../../cubit/MinutesShareCubit';
 import { MinutesShareSheet } from './MinutesShareSheet';
 
 class ShareRepository extends FakeMinutesRepository {
@@ -23,13 +26,15 @@ class ShareRepository extends FakeMinutesRepository {
 
 afterEach(() => act(() => overlays.clear()));
 
-function renderSheet(answer: (body: JsonObject) => Promise<string>) {
+function renderSheet(answer: (body: JsonObject) => Promise<string>, haptics: Haptics | null = null) {
   const repository = new ShareRepository(answer);
   const clipboard = new FakeClipboard();
   const onClose = vi.fn();
   const view = render(
     <>
-      <MinutesShareSheet minutesId={7} onClose={onClose} repository={repository} clipboard={clipboard} />
+      <BlocProvider create={() => new MinutesShareCubit(7, { repository, clipboard, haptics })}>
+        {(cubit) => <MinutesShareSheet cubit={cubit} onClose={onClose} />}
+      </BlocProvider>
       <OverlayHost />
     </>,
   );
@@ -42,7 +47,7 @@ describe('MinutesShareSheet', () => {
   const haptics = useFakeHaptics();
 
   it('copies the returned link, taps, closes and says so', async () => {
-    const { clipboard, onClose } = renderSheet(async () => 'https://oa.example.com/share/minutes/abc');
+    const { clipboard, onClose } = renderSheet(async () => 'https://oa.example.com/share/minutes/abc', haptics.current);
     await create();
     expect(clipboard.text).toBe('https://oa.example.com/share/minutes/abc');
     expect(haptics.current.calls).toContain('mediumImpact');

@@ -15,26 +15,15 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { sl } from '../../../../core/di/ServiceLocator';
-import { AppException } from '../../../../core/errors/AppException';
-import { log } from '../../../../core/log/log';
-import { Clipboard } from '../../../../core/platform/Clipboard';
-import { haptics, showAppBottomSheet, showAppToast, ToastType } from '../../../../shared/widgets/kit';
-import { failureText } from '../../../../core/errors/failureText';
-import { MinutesRepository } from '../../data/MinutesRepository';
-import {
-  buildShareBody,
-  expiryOptions,
-  generatePassword,
-  isAllSelected,
-  neverExpiresIndex,
-  shareModules,
-  toggleAll,
-  toggleModule,
-  type ShareVisibility,
-} from './shareRequest';
-import './actions.css';
+import { useEffect } from 'react';
+import { BlocProvider } from '../../../../core/bloc/BlocProvider';
+import { useBloc } from '../../../../core/bloc/useBloc';
+import { showAppBottomSheet } from '../../../../shared/widgets/kit';
+import type { MinutesShareCubit } from '../../cubit/MinutesShareCubit';
+import { expiryOptions, isAllSelected, shareModules, type ShareVisibility } from '../../data/shareRequest';
+import { showSheetNotice } from './showSheetNotice';
+import './actionSheet.css';
+import './MinutesShareSheet.css';
 
 const moduleIcons: Record<string, LucideIcon> = {
   summary: Sparkles,
@@ -53,86 +42,22 @@ const visibilities: readonly [ShareVisibility, string][] = [
 ];
 
 /** Opens the share sheet of one record; completes when it closes. Every confirmation creates a new link. */
-export async function showShareSheet(minutesId: number): Promise<void> {
-  await showAppBottomSheet((close) => <MinutesShareSheet minutesId={minutesId} onClose={close} />, {
-    label: '分享纪要',
-  });
+export async function showShareSheet(create: () => MinutesShareCubit): Promise<void> {
+  await showAppBottomSheet(
+    (close) => (
+      <BlocProvider create={create}>{(cubit) => <MinutesShareSheet cubit={cubit} onClose={close} />}</BlocProvider>
+    ),
+    { label: '分享纪要' },
+  );
 }
 
-export interface MinutesShareSheetProps {
-  minutesId: number;
-  onClose: () => void;
-  repository?: MinutesRepository;
-  clipboard?: Clipboard;
-  now?: () => number;
-}
+export function MinutesShareSheet({ cubit, onClose }: { cubit: MinutesShareCubit; onClose: () => void }) {
+  const { visibility, hasPassword, password, expiryIndex, modules, isCreating, isDone, notice } = useBloc(cubit);
 
-export function MinutesShareSheet({
-  minutesId,
-  onClose,
-  repository = sl.get(MinutesRepository),
-  clipboard = sl.get(Clipboard),
-  now = Date.now,
-}: MinutesShareSheetProps) {
-  const [visibility, setVisibility] = useState<ShareVisibility>('public');
-  const [hasPassword, setHasPassword] = useState(false);
-  const [password, setPassword] = useState('');
-  const [expiryIndex, setExpiryIndex] = useState(neverExpiresIndex);
-  const [modules, setModules] = useState<readonly string[]>(() => shareModules.map((m) => m.key));
-  const [isCreating, setCreating] = useState(false);
-  const isOpen = useRef(true);
-
+  useEffect(() => showSheetNotice(notice), [notice]);
   useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
-
-  const switchPassword = (on: boolean) => {
-    setHasPassword(on);
-    if (on) setPassword(generatePassword());
-  };
-
-  const copyPassword = async () => {
-    try {
-      await clipboard.setText(password);
-      if (isOpen.current) showAppToast('密码已复制', ToastType.success);
-    } catch (error) {
-      if (isOpen.current) showAppToast(failureText(error), ToastType.error);
-    }
-  };
-
-  const create = async () => {
-    if (isCreating) return;
-    setCreating(true);
-    const body = buildShareBody(
-      {
-        minutesId,
-        visibility,
-        password: hasPassword ? password : null,
-        expiryDays: expiryOptions[expiryIndex]?.days ?? null,
-        modules,
-      },
-      now(),
-    );
-    try {
-      const url = await repository.createShareLink(body);
-      if (!isOpen.current) return;
-      // a link that did not come back cannot be shared; copying nothing would still claim success
-      if (!url.trim()) throw new AppException('服务器未返回分享链接');
-      await clipboard.setText(url);
-      haptics()?.mediumImpact();
-      if (!isOpen.current) return;
-      onClose();
-      showAppToast('分享链接已复制', ToastType.success);
-    } catch (error) {
-      log('ShareSheet', `create share failed: ${String(error)}`);
-      if (!isOpen.current) return;
-      setCreating(false);
-      showAppToast(failureText(error), ToastType.error);
-    }
-  };
+    if (isDone) onClose();
+  }, [isDone, onClose]);
 
   const allSelected = isAllSelected(modules);
   return (
@@ -154,7 +79,7 @@ export function MinutesShareSheet({
               label={label}
               isSelected={visibility === value}
               role="radio"
-              onTap={() => setVisibility(value)}
+              onTap={() => cubit.chooseVisibility(value)}
             />
           ))}
         </div>
@@ -163,7 +88,7 @@ export function MinutesShareSheet({
       <section className="minutes-share-block" style={{ animationDelay: '32ms' }}>
         <div className="minutes-share-row">
           <h3 className="minutes-share-heading">访问密码</h3>
-          <Switch checked={hasPassword} onChange={switchPassword} aria-label="访问密码" />
+          <Switch checked={hasPassword} onChange={(on) => cubit.switchPassword(on)} aria-label="访问密码" />
         </div>
         <div className={`minutes-share-collapse ${hasPassword ? 'is-open' : ''}`}>
           <div className="minutes-share-collapse-inner">
@@ -176,7 +101,7 @@ export function MinutesShareSheet({
                   type="button"
                   className="minutes-action-icon-button"
                   aria-label="换一个密码"
-                  onClick={() => setPassword(generatePassword())}
+                  onClick={() => cubit.redrawPassword()}
                 >
                   <RefreshCw size={18} aria-hidden />
                 </button>
@@ -184,7 +109,7 @@ export function MinutesShareSheet({
                   type="button"
                   className="minutes-action-icon-button"
                   aria-label="复制密码"
-                  onClick={() => void copyPassword()}
+                  onClick={() => void cubit.copyPassword()}
                 >
                   <Copy size={18} aria-hidden />
                 </button>
@@ -203,7 +128,7 @@ export function MinutesShareSheet({
               label={option.label}
               isSelected={expiryIndex === i}
               role="radio"
-              onTap={() => setExpiryIndex(i)}
+              onTap={() => cubit.chooseExpiry(i)}
             />
           ))}
         </div>
@@ -212,7 +137,7 @@ export function MinutesShareSheet({
       <section className="minutes-share-block" style={{ animationDelay: '96ms' }}>
         <div className="minutes-share-row">
           <h3 className="minutes-share-heading">分享内容</h3>
-          <button type="button" className="minutes-share-text-button" onClick={() => setModules(toggleAll(modules))}>
+          <button type="button" className="minutes-share-text-button" onClick={() => cubit.toggleAll()}>
             {allSelected ? '取消全选' : '全选'}
           </button>
         </div>
@@ -224,14 +149,19 @@ export function MinutesShareSheet({
               icon={moduleIcons[m.key]}
               isSelected={modules.includes(m.key)}
               role="checkbox"
-              onTap={() => setModules((current) => toggleModule(current, m.key))}
+              onTap={() => cubit.toggleModule(m.key)}
             />
           ))}
         </div>
       </section>
 
       <div className="minutes-share-block" style={{ animationDelay: '128ms' }}>
-        <button type="button" className="minutes-primary-button" disabled={isCreating} onClick={() => void create()}>
+        <button
+          type="button"
+          className="minutes-primary-button"
+          disabled={isCreating}
+          onClick={() => void cubit.create()}
+        >
           {isCreating ? (
             <>
               <SpinLoading color="white" style={{ '--size': '18px' }} aria-hidden />

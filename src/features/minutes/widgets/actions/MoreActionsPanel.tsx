@@ -1,7 +1,7 @@
 import { ArrowLeft, ChevronRight, Info, Sparkles, Trash2, UserRound, Users, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useBloc } from '../../../../core/bloc/useBloc';
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { withReason } from '../../cubit/withReason';
 import { showAppBottomSheet, showSnackBar } from '../../../../shared/widgets/kit';
 import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
@@ -9,9 +9,11 @@ import type { MinutesModel } from '../../data/MinutesModel';
 import { infoDateText, infoDurationText, infoSizeText, infoText } from './actionFormats';
 import { confirmDanger } from './confirmDanger';
 import type { DetailPageHandle } from './DetailPageHandle';
+import type { DetailSheets } from './detailSheets';
 import { showCollaboratorSheet } from './CollaboratorSheet';
 import { showSpeakerManagementSheet } from './SpeakerManagementSheet';
-import './actions.css';
+import './actionSheet.css';
+import './MoreActionsPanel.css';
 
 type PanelAction = 'regenerate' | 'speakers' | 'collaborators' | 'delete';
 
@@ -24,6 +26,7 @@ export async function showMoreActionsPanel(
   opened: MinutesDetailState,
   cubit: MinutesDetailCubit,
   page: DetailPageHandle,
+  sheets: DetailSheets,
 ): Promise<void> {
   const action = await showAppBottomSheet<PanelAction>(
     (close) => <MoreActionsPanel opened={opened} cubit={cubit} onAction={close} />,
@@ -36,9 +39,9 @@ export async function showMoreActionsPanel(
       showSnackBar('正在重新生成纪要，请稍候...', { durationMs: 2000 });
       return;
     case 'speakers':
-      return showSpeakerManagementSheet(cubit, cubit.minutesId);
+      return showSpeakerManagementSheet(() => sheets.newSpeakerCubit(cubit.minutesId, cubit), sheets.pickMembers);
     case 'collaborators':
-      return showCollaboratorSheet(cubit.minutesId);
+      return showCollaboratorSheet(() => sheets.newCollaboratorCubit(cubit.minutesId));
     case 'delete':
       return confirmDelete(cubit, page);
   }
@@ -53,8 +56,10 @@ async function confirmDelete(cubit: MinutesDetailCubit, page: DetailPageHandle):
   if (!confirmed) return;
   try {
     await cubit.deleteMinutes();
-  } catch {
-    if (page.isShown()) showSnackBar('删除失败，请检查网络后重试', { durationMs: 4000 });
+  } catch (error) {
+    // a refusal says why (only the creator may delete); a lost connection keeps the general advice
+    if (page.isShown())
+      showSnackBar(withReason('删除失败', error) ?? '删除失败，请检查网络后重试', { durationMs: 4000 });
     return;
   }
   if (page.isShown()) page.closeAfterDelete();
@@ -108,7 +113,6 @@ function PanelEntry({
   isDanger?: boolean;
   isDisabled?: boolean;
 }) {
-  const color = isDanger ? AppColors.danger : undefined;
   return (
     <button
       type="button"
@@ -118,10 +122,8 @@ function PanelEntry({
       aria-disabled={isDisabled}
       onClick={onTap}
     >
-      <Icon size={20} color={color} aria-hidden />
-      <span className="minutes-actions-entry-label" style={{ color }}>
-        {label}
-      </span>
+      <Icon size={20} aria-hidden />
+      <span className="minutes-actions-entry-label">{label}</span>
       {!isDanger && <ChevronRight size={18} className="minutes-actions-chevron" aria-hidden />}
     </button>
   );

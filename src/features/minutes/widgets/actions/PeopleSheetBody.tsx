@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { CircleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../shared/theme/AppColors';
+import './actionSheet.css';
+import './PeopleSheetBody.css';
 
 /** The scrolling middle of a people sheet: a spinner, a failure with retry, an empty line, or the list. */
 export function PeopleSheetBody({
@@ -27,7 +28,7 @@ export function PeopleSheetBody({
         </div>
       ) : error !== null ? (
         <div className="minutes-people-center">
-          <CircleAlert size={36} color={AppColors.danger} aria-hidden />
+          <CircleAlert size={36} color="var(--app-danger)" aria-hidden />
           <p className="minutes-people-error">{error}</p>
           <button type="button" className="minutes-share-text-button" onClick={onRetry}>
             重试

@@ -2,18 +2,19 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaseUrl } from '../../../../core/config/baseUrl';
+import { BlocProvider } from '../../../../core/bloc/BlocProvider';
 import { FakeTransport, type FakeAnswer, type SentRequest } from '../../../../core/network/FakeTransport';
 import { OverlayHost } from '../../../../shared/widgets/kit';
 import { overlays } from '../../../../shared/widgets/kit/overlays';
 import { OrgEntity } from '../../../../core/services/org/OrgEntity';
 import type { OrgPickerConfig } from '../../../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
+import { SpeakerManagementCubit } from '../../cubit/SpeakerManagementCubit';
+import { MinutesSpeakerRemoteSource } from '../../data/MinutesSpeakerRemoteSource';
 import { SpeakerManagementSheet, type SpeakerManagementSheetProps } from './SpeakerManagementSheet';
 
 // antd's sheets start a drag on pointer down; jsdom has no pointer capture
 Element.prototype.setPointerCapture ??= () => {};
-setCurrentBaseUrl('https://oa.example.com');
 afterEach(() => act(() => overlays.clear()));
 
 const speakers = [
@@ -24,7 +25,7 @@ const speakers = [
 
 function renderSheet(
   answer: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>,
-  props: Partial<SpeakerManagementSheetProps> = {},
+  props: Partial<Omit<SpeakerManagementSheetProps, 'cubit'>> = {},
 ) {
   const transport = new FakeTransport((r) =>
     r.method === 'GET' && r.url.endsWith('/speakers') ? { status: 200, data: { speakers } } : answer(r),
@@ -32,13 +33,23 @@ function renderSheet(
   const renameSpeaker = vi.fn(async () => {});
   const view = render(
     <>
-      <SpeakerManagementSheet
-        minutesId={7}
-        cubit={{ renameSpeaker }}
-        onClose={() => {}}
-        http={axios.create({ adapter: transport.adapter })}
-        {...props}
-      />
+      <BlocProvider
+        create={() =>
+          new SpeakerManagementCubit(
+            7,
+            new MinutesSpeakerRemoteSource(
+              axios.create({ adapter: transport.adapter }),
+              () => 'https://oa.example.com',
+            ),
+            { renameSpeaker },
+          )
+        }
+        onStart={(c) => void c.load()}
+      >
+        {(cubit) => (
+          <SpeakerManagementSheet cubit={cubit} onClose={() => {}} pickMember={async () => null} {...props} />
+        )}
+      </BlocProvider>
       <OverlayHost />
     </>,
   );

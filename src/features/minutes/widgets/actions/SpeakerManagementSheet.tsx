@@ -1,45 +1,41 @@
 import { SpinLoading } from 'antd-mobile';
-import { Axios } from 'axios';
 import { Fingerprint, PencilLine, Plus, RefreshCw, Sparkles, UserRound, Users, X, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { getCurrentBaseUrl } from '../../../../core/config/baseUrl';
-import { sl } from '../../../../core/di/ServiceLocator';
-import { log } from '../../../../core/log/log';
-import { ApiEndpoints } from '../../../../core/network/ApiEndpoints';
-import { errorDetail } from '../../../../core/network/errorDetail';
-import { showAppBottomSheet, showAppToast, ToastType } from '../../../../shared/widgets/kit';
-import { OrgPicker } from '../../../../shared/widgets/org_picker/OrgPicker';
+import { useEffect } from 'react';
+import { BlocProvider } from '../../../../core/bloc/BlocProvider';
+import { useBloc } from '../../../../core/bloc/useBloc';
+import { showAppBottomSheet } from '../../../../shared/widgets/kit';
 import { OrgPickerConfig } from '../../../../shared/widgets/org_picker/OrgPickerConfig';
 import { OrgPickerMode } from '../../../../shared/widgets/org_picker/OrgPickerMode';
-import type { OrgPickerResult } from '../../../../shared/widgets/org_picker/OrgPickerResult';
-import { failureText } from '../../../../core/errors/failureText';
-import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
+import type { SpeakerManagementCubit } from '../../cubit/SpeakerManagementCubit';
+import type { Speaker } from '../../data/Speaker';
+import type { MemberPicker } from '../../cubit/CollaboratorCubit';
 import { PeopleSheetBody } from './PeopleSheetBody';
 import { promptText } from './promptText';
-import { Speaker } from './Speaker';
-import { tintOf } from './tintOf';
-import './actions.css';
+import { showSheetNotice } from './showSheetNotice';
+import { tintOf } from '../tintOf';
+import './actionSheet.css';
+import './PeopleSheetBody.css';
+import './SpeakerManagementSheet.css';
 
-const tag = 'SpeakerManagementSheet';
-const green = '#00B578';
-
-/** The sheet needs of the detail holder only the rename, which reloads the page's record. */
-export type SpeakerRenamer = Pick<MinutesDetailCubit, 'renameSpeaker'>;
-
-/** Opens the speakers of one record; completes when the sheet closes. */
-export async function showSpeakerManagementSheet(cubit: SpeakerRenamer, minutesId: number): Promise<void> {
-  await showAppBottomSheet((close) => <SpeakerManagementSheet cubit={cubit} minutesId={minutesId} onClose={close} />, {
-    label: '发言人管理与声纹识别',
-  });
+/** Opens the speakers of one record; completes when the sheet closes, which closes its holder. */
+export async function showSpeakerManagementSheet(
+  create: () => SpeakerManagementCubit,
+  pickMember: MemberPicker,
+): Promise<void> {
+  await showAppBottomSheet(
+    (close) => (
+      <BlocProvider create={create} onStart={(cubit) => void cubit.load()}>
+        {(cubit) => <SpeakerManagementSheet cubit={cubit} onClose={close} pickMember={pickMember} />}
+      </BlocProvider>
+    ),
+    { label: '发言人管理与声纹识别' },
+  );
 }
 
 export interface SpeakerManagementSheetProps {
-  cubit: SpeakerRenamer;
-  minutesId: number;
+  cubit: SpeakerManagementCubit;
   onClose: () => void;
-  http?: Axios;
-  pickMember?: (config: OrgPickerConfig) => Promise<OrgPickerResult | null>;
+  pickMember: MemberPicker;
   askName?: (label: string) => Promise<string | null>;
 }
 
@@ -48,134 +44,30 @@ const askNameByDialog = (label: string) =>
 
 export function SpeakerManagementSheet({
   cubit,
-  minutesId,
   onClose,
-  http = sl.get(Axios, 'authed'),
-  pickMember = OrgPicker.show,
+  pickMember,
   askName = askNameByDialog,
 }: SpeakerManagementSheetProps) {
-  const [speakers, setSpeakers] = useState<readonly Speaker[] | null>(null);
-  const [isLoading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [isIdentifying, setIdentifying] = useState(false);
-  const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
-  const isOpen = useRef(true);
-  const identifying = useRef(false);
-  const loadTicket = useRef(0);
-  const base = () => getCurrentBaseUrl();
+  const { status, speakers, error, isIdentifying, inFlight, notice } = useBloc(cubit);
 
-  const load = useCallback(async () => {
-    const ticket = ++loadTicket.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const res = await http.get<unknown>(base() + ApiEndpoints.minutesSpeakers(minutesId));
-      const list = Speaker.listFromJson(res.data);
-      if (!isOpen.current || ticket !== loadTicket.current) return;
-      setSpeakers(list);
-      setLoading(false);
-    } catch (e) {
-      log(tag, `load failed: minutesId=${minutesId}, error=${String(e)}`);
-      if (!isOpen.current || ticket !== loadTicket.current) return;
-      setError(errorDetail(e) ?? '加载发言人失败');
-      setLoading(false);
-    }
-  }, [http, minutesId]);
-
-  useEffect(() => {
-    isOpen.current = true;
-    void load();
-    return () => {
-      isOpen.current = false;
-    };
-  }, [load]);
-
-  const identifyAll = async () => {
-    if (identifying.current) return;
-    identifying.current = true;
-    setIdentifying(true);
-    try {
-      await http.post(base() + ApiEndpoints.minutesSpeakersAutoIdentify(minutesId));
-      if (isOpen.current) {
-        showAppToast('AI 识别完成', ToastType.success);
-        void load();
-      }
-    } catch (e) {
-      log(tag, `autoIdentify failed: minutesId=${minutesId}, error=${String(e)}`);
-      if (isOpen.current) showAppToast(errorDetail(e) ?? 'AI 识别失败', ToastType.error);
-    } finally {
-      identifying.current = false;
-      if (isOpen.current) setIdentifying(false);
-    }
-  };
-
-  const markLabel = (label: string, on: boolean) =>
-    setInFlight((s) => {
-      const next = new Set(s);
-      if (on) next.add(label);
-      else next.delete(label);
-      return next;
-    });
-
-  const voiceprint = async (speaker: Speaker, kind: 'register' | 'append') => {
-    const url =
-      kind === 'register'
-        ? base() + ApiEndpoints.voiceprints
-        : speaker.voiceprintId !== null
-          ? base() + ApiEndpoints.voiceprintAppend(speaker.voiceprintId)
-          : null;
-    if (url === null) return;
-    markLabel(speaker.speakerLabel, true);
-    try {
-      if (kind === 'register')
-        await http.post(url, {
-          speaker_label: speaker.speakerLabel,
-          minutes_id: minutesId,
-          segments: [...speaker.segmentIds],
-        });
-      else await http.put(url, { minutes_id: minutesId, segments: [...speaker.segmentIds] });
-      if (isOpen.current) {
-        showAppToast(kind === 'register' ? '声纹注册成功' : '样本追加成功', ToastType.success);
-        void load();
-      }
-    } catch (e) {
-      log(tag, `${kind} voiceprint failed: minutesId=${minutesId}, error=${String(e)}`);
-      if (isOpen.current)
-        showAppToast(errorDetail(e) ?? (kind === 'register' ? '声纹注册失败' : '样本追加失败'), ToastType.error);
-    } finally {
-      if (isOpen.current) markLabel(speaker.speakerLabel, false);
-    }
-  };
-
-  const rename = async (newName: string, oldName: string, userId?: number) => {
-    try {
-      await cubit.renameSpeaker(newName, oldName, userId === undefined ? {} : { userId });
-      if (!isOpen.current) return;
-      showAppToast(`已更换为 ${newName}`, ToastType.success);
-      void load();
-    } catch (e) {
-      if (isOpen.current) showAppToast(failureText(e), ToastType.error);
-    }
-  };
+  useEffect(() => showSheetNotice(notice), [notice]);
 
   const showRenameOptions = async (speaker: Speaker) => {
     const way = await showAppBottomSheet<'org' | 'manual'>(
       (close) => <RenameOptions label={speaker.speakerLabel} onPick={close} />,
       { label: `更换发言人「${speaker.speakerLabel}」` },
     );
-    if (!way || !isOpen.current) return;
+    if (!way || cubit.isClosed) return;
     if (way === 'org') {
       const result = await pickMember(
         new OrgPickerConfig({ mode: OrgPickerMode.user, multiple: false, title: '选择发言人' }),
       );
       const member = result?.entities[0];
-      if (!member || !isOpen.current) return;
-      await rename(member.name, speaker.speakerLabel, member.id);
+      if (member && !cubit.isClosed) await cubit.renameToMember(speaker, member);
       return;
     }
     const typed = await askName(speaker.speakerLabel);
-    if (!isOpen.current || !typed || typed === speaker.speakerLabel) return;
-    await rename(typed, speaker.speakerLabel);
+    if (!cubit.isClosed) await cubit.renameTo(speaker, typed);
   };
 
   return (
@@ -188,9 +80,9 @@ export function SpeakerManagementSheet({
         </button>
       </header>
       <PeopleSheetBody
-        isLoading={isLoading}
-        error={error}
-        onRetry={() => void load()}
+        isLoading={status === 'loading'}
+        error={status === 'failure' ? error : null}
+        onRetry={() => void cubit.load()}
         isEmpty={!speakers || speakers.length === 0}
         emptyText="暂无发言人数据"
       >
@@ -218,15 +110,15 @@ export function SpeakerManagementSheet({
                 <SpeakerActionChip
                   label="追加样本"
                   icon={Plus}
-                  color={green}
-                  onTap={() => void voiceprint(s, 'append')}
+                  color="var(--app-success)"
+                  onTap={() => void cubit.appendSamples(s)}
                 />
               ) : (
                 <SpeakerActionChip
                   label="注册声纹"
                   icon={Fingerprint}
-                  color={AppColors.primary}
-                  onTap={() => void voiceprint(s, 'register')}
+                  color="var(--app-primary)"
+                  onTap={() => void cubit.registerVoiceprint(s)}
                 />
               )}
             </li>
@@ -237,7 +129,7 @@ export function SpeakerManagementSheet({
         type="button"
         className="minutes-primary-button minutes-people-footer"
         disabled={isIdentifying}
-        onClick={() => void identifyAll()}
+        onClick={() => void cubit.identifyAll()}
       >
         {isIdentifying ? (
           <>

@@ -1,4 +1,5 @@
 import { appDialog } from '../../../../shared/widgets/kit/appDialog';
+import './confirmDanger.css';
 
 /** A confirmation whose confirming button is red and filled; resolves true only on that button. */
 export function confirmDanger(options: { title: string; content: string; confirmText: string }): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { Input, type InputRef } from 'antd-mobile';
 import { appDialog } from '../../../../shared/widgets/kit/appDialog';
 import { useEffect, useRef } from 'react';
+import './promptText.css';
 
 /**
  * A one-line text dialog. Resolves with the trimmed text on "确定" or the keyboard's submit, and with null

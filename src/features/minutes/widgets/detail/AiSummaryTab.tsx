@@ -4,6 +4,8 @@ import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import { actionItemsOf } from './detailText';
 import { MarkdownView } from './MarkdownView';
+import './detailTab.css';
+import './AiSummaryTab.css';
 
 export interface AiSummaryTabProps {
   state: MinutesDetailState;
@@ -26,7 +28,7 @@ export function AiSummaryTab({ state, onGenerate }: AiSummaryTabProps) {
       <div className="minutes-tab-pad">
         {generating && (
           <div className="minutes-ai-progress" role="status">
-            <SpinLoading style={{ '--size': '14px' }} color="#246CFD" />
+            <SpinLoading style={{ '--size': '14px' }} color="primary" />
             正在生成...
           </div>
         )}
@@ -57,7 +59,7 @@ export function AiSummaryTab({ state, onGenerate }: AiSummaryTabProps) {
   } else {
     body = (
       <div className="minutes-waiting" role="status">
-        <SpinLoading style={{ '--size': '32px' }} color="#246CFD" />
+        <SpinLoading style={{ '--size': '32px' }} color="primary" />
         <span>{state.isTranscribing ? '等待转写完成...' : '正在生成 AI 纪要...'}</span>
       </div>
     );
@@ -75,7 +77,7 @@ function GenerateView({ state, onGenerate }: AiSummaryTabProps) {
   const blocked = minutes?.canGenerateSummary === false;
   return (
     <div className="minutes-generate">
-      <Sparkles size={56} color="#246CFD" strokeWidth={1.6} aria-hidden />
+      <Sparkles size={56} color="var(--app-primary)" strokeWidth={1.6} aria-hidden />
       <h3 className="minutes-generate-title">转写已完成</h3>
       {minutes?.hasUnresolvedSpeakers === true && (
         <div className="minutes-hint">

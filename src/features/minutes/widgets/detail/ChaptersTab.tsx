@@ -3,6 +3,8 @@ import { useMemo, useState } from 'react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { chaptersOf, type Chapter } from './detailText';
+import './detailTab.css';
+import './ChaptersTab.css';
 
 export interface ChaptersTabProps {
   minutes: MinutesModel | null;
@@ -54,7 +56,7 @@ function ChapterTile({ chapter, onPlay }: { chapter: Chapter; onPlay: () => void
             onPlay();
           }}
         >
-          <CirclePlay size={22} color="#246CFD" aria-hidden />
+          <CirclePlay size={22} color="var(--app-primary)" aria-hidden />
         </button>
         <button type="button" className="minutes-chapter-chevron" aria-label={expanded ? '收起' : '展开'}>
           <Toggle size={18} aria-hidden />

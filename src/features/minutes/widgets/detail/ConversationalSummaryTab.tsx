@@ -1,9 +1,11 @@
 import { MessagesSquare } from 'lucide-react';
 import { useMemo } from 'react';
-import { withOpacity } from '../../../../shared/theme/AppColors';
+import { tintOf } from '../tintOf';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { speakerColor, speakerSummariesOf } from './detailText';
+import './detailTab.css';
+import './ConversationalSummaryTab.css';
 
 /** One summary per speaker turn. */
 export function ConversationalSummaryTab({ minutes }: { minutes: MinutesModel | null }) {
@@ -17,7 +19,7 @@ export function ConversationalSummaryTab({ minutes }: { minutes: MinutesModel | 
             return (
               <article key={i} className="minutes-speaker-card" style={{ borderLeftColor: color }}>
                 <div className="minutes-speaker-card-head">
-                  <span className="minutes-speaker-avatar" style={{ color, background: withOpacity(color, 0.15) }}>
+                  <span className="minutes-speaker-avatar" style={{ color, background: tintOf(color, 0.15) }}>
                     {Array.from(item.speaker)[0] ?? '?'}
                   </span>
                   <span className="minutes-speaker-name">{item.speaker}</span>

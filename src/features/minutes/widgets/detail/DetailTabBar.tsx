@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import './DetailTabBar.css';
 
 export const detailTabLabels = ['书面化', '概览', '笔记', 'AI 纪要', '章节', '发言总结', '关键词'] as const;
 

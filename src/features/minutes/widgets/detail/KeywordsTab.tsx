@@ -1,6 +1,8 @@
 import { Tag } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
+import './detailTab.css';
+import './KeywordsTab.css';
 
 export function KeywordsTab({ minutes }: { minutes: MinutesModel | null }) {
   const keywords = minutes?.keywords ?? [];

@@ -1,7 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { CircleAlert, CircleCheck, Info, Mic, Sparkles, Subtitles, type LucideIcon } from 'lucide-react';
-import { withOpacity } from '../../../../shared/theme/AppColors';
+import { tintOf } from '../tintOf';
 import type { MinutesModel } from '../../data/MinutesModel';
+import './MinutesStatusBanner.css';
 
 interface BannerLook {
   icon: LucideIcon;
@@ -19,14 +20,19 @@ export function bannerLook(minutes: MinutesModel): BannerLook | null {
     case 'recording':
       return { icon: Mic, text: '录音中...', color: '#FF6B6B', busy: false };
     case 'transcribing':
-      return { icon: Subtitles, text: '正在转写...', color: '#246CFD', busy: true };
+      return { icon: Subtitles, text: '正在转写...', color: 'var(--app-primary)', busy: true };
     case 'asr_completed':
     case 'pending':
-      return { icon: CircleCheck, text: '转写完成，可以校对发言人后生成 AI 纪要', color: '#00B578', busy: false };
+      return {
+        icon: CircleCheck,
+        text: '转写完成，可以校对发言人后生成 AI 纪要',
+        color: 'var(--app-success)',
+        busy: false,
+      };
     case 'summarizing':
-      return { icon: Sparkles, text: '正在生成 AI 纪要...', color: '#C395FC', busy: true };
+      return { icon: Sparkles, text: '正在生成 AI 纪要...', color: 'var(--app-secondary)', busy: true };
     case 'failed':
-      return { icon: CircleAlert, text: minutes.errorMessage || '处理失败', color: '#FF3141', busy: false };
+      return { icon: CircleAlert, text: minutes.errorMessage || '处理失败', color: 'var(--app-danger)', busy: false };
     default:
       return { icon: Info, text: '处理中...', color: secondaryText, busy: false };
   }
@@ -37,7 +43,7 @@ export function MinutesStatusBanner({ minutes }: { minutes: MinutesModel }) {
   const look = bannerLook(minutes);
   if (!look) return null;
   const { icon: Icon, text, color, busy } = look;
-  const tint = color.startsWith('#') ? withOpacity(color, 0.08) : 'var(--app-divider)';
+  const tint = color === secondaryText ? 'var(--app-divider)' : tintOf(color, 0.08);
   return (
     <div className="minutes-banner" role="status" style={{ color, background: tint }}>
       <Icon size={16} aria-hidden />

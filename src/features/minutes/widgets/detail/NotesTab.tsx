@@ -4,6 +4,8 @@ import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { NoteBlock } from '../../data/NoteBlock';
 import { NoteBlockType } from '../../data/NoteBlockType';
 import { safeAddress } from './safeAddress';
+import './detailTab.css';
+import './NotesTab.css';
 
 const typeIcons: Record<NoteBlockType, LucideIcon> = {
   text: LetterText,
@@ -34,7 +36,7 @@ function NoteCard({ note }: { note: NoteBlock }) {
   return (
     <article className="minutes-note-card">
       <div className="minutes-note-head">
-        <Icon size={16} color="#246CFD" aria-hidden />
+        <Icon size={16} color="var(--app-primary)" aria-hidden />
         <span className="minutes-note-time">{note.formattedTime}</span>
       </div>
       {note.type === NoteBlockType.text && note.text && <p className="minutes-note-text">{note.text}</p>}

@@ -2,6 +2,7 @@ import { ScrollText } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { MarkdownView } from './MarkdownView';
+import './detailTab.css';
 
 /** The overview the server wrote for the whole meeting. */
 export function OverviewTab({ minutes }: { minutes: MinutesModel | null }) {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { safeAddress } from './safeAddress';
+import './SafeMarkdown.css';
 
 const safeUrl: UrlTransform = (url, key) => safeAddress(url, key === 'src' ? 'image' : 'link');
 

@@ -1,10 +1,12 @@
 import { FileText, Search } from 'lucide-react';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { withOpacity } from '../../../../shared/theme/AppColors';
+import { tintOf } from '../tintOf';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { filterTurns, highlightParts, minuteClock, speakerColor, speakerTurns, type SpeakerTurn } from './detailText';
+import './detailTab.css';
+import './TextPolishTab.css';
 
 export interface TextPolishTabProps {
   minutes: MinutesModel | null;
@@ -89,7 +91,7 @@ const TurnRow = memo(function TurnRow({
     <article className="minutes-turn">
       <div className="minutes-turn-head">
         {turn.speaker && (
-          <span className="minutes-speaker-label" style={{ color, background: withOpacity(color, 0.12) }}>
+          <span className="minutes-speaker-label" style={{ color, background: tintOf(color, 0.12) }}>
             {turn.speaker}
           </span>
         )}

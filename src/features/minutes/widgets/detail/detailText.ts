@@ -1,32 +1,22 @@
-import { isPlainObject } from '../../../../core/utils/strictJson';
+import { ChapterItem } from '../../data/ChapterItem';
+import { objectsOf, valueText } from '../../data/itemValues';
+import { TranscriptTurnItem } from '../../data/TranscriptTurnItem';
 
 /** Speaker colours, in the order the hash picks them. */
-export const speakerColors = ['#246CFD', '#C395FC', '#00B578', '#FF8F1F', '#4ECDC4', '#FFBE76'] as const;
+export const speakerColors = [
+  'var(--app-primary)',
+  'var(--app-secondary)',
+  'var(--app-success)',
+  'var(--app-warning)',
+  '#4ECDC4',
+  '#FFBE76',
+] as const;
 
 /** The same name gets the same colour in every tab and across reloads. */
 export function speakerColor(name: string): string {
   let hash = 0;
   for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
   return speakerColors[Math.abs(hash) % speakerColors.length] ?? speakerColors[0];
-}
-
-/** A list element's value written out as text; absent and null read as the fallback. */
-export function valueText(value: unknown, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** A number, or a text of one, cut to an integer; anything else is absent. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-/** The elements that are objects; a malformed element is left out rather than breaking the tab. */
-export function objectsOf(list: readonly unknown[] | null): Record<string, unknown>[] {
-  return (list ?? []).filter(isPlainObject);
 }
 
 export interface SpeakerTurn {
@@ -48,11 +38,8 @@ export function speakerTurns(
 ): SpeakerTurn[] {
   const polished = textPolishItems !== null && textPolishItems.length > 0;
   const source = polished ? textPolishItems : transcriptItems;
-  return objectsOf(source).map((item) => {
-    const speaker = valueText(item['speaker']);
-    const text = valueText(item['text']);
-    const start = wholeNumber(item['start_time']) ?? wholeNumber(item['begin_time']) ?? 0;
-    const startSeconds = Math.max(0, polished ? start : Math.trunc(start / 1000));
+  return TranscriptTurnItem.listOf(source).map(({ speaker, text, startTime }) => {
+    const startSeconds = Math.max(0, polished ? startTime : Math.trunc(startTime / 1000));
     return { speaker, text, startSeconds, speakerLower: speaker.toLowerCase(), textLower: text.toLowerCase() };
   });
 }
@@ -120,15 +107,12 @@ export interface Chapter {
 }
 
 export function chaptersOf(list: readonly unknown[] | null): Chapter[] {
-  return objectsOf(list).map((item, i) => {
-    const heading = item['headline'] ?? item['title'];
-    return {
-      position: i + 1,
-      heading: valueText(heading, `章节 ${i + 1}`),
-      summary: valueText(item['summary']),
-      startSeconds: Math.max(0, Math.trunc((wholeNumber(item['start_time']) ?? 0) / 1000)),
-    };
-  });
+  return ChapterItem.listOf(list).map((item, i) => ({
+    position: i + 1,
+    heading: item.heading ?? `章节 ${i + 1}`,
+    summary: item.summary,
+    startSeconds: Math.max(0, Math.trunc(item.startMs / 1000)),
+  }));
 }
 
 export interface SpeakerSummary {

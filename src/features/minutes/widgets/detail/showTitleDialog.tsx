@@ -1,6 +1,7 @@
 import { Input, type InputRef } from 'antd-mobile';
 import { appDialog } from '../../../../shared/widgets/kit/appDialog';
 import { useEffect, useRef, useState } from 'react';
+import './showTitleDialog.css';
 
 function TitleField({
   initial,

@@ -1,4 +1,4 @@
-import { withOpacity } from '../../../../shared/theme/AppColors';
+import { withOpacity } from '../../../shared/theme/AppColors';
 
 /** A see-through tint of a colour; a theme variable has no hex to read, so the browser mixes it. */
 export function tintOf(color: string, opacity: number): string {

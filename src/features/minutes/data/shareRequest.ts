@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/utils/json';
+import type { JsonObject } from '../../../core/utils/json';
 
 export const shareModules: readonly { key: string; label: string }[] = [
   { key: 'summary', label: 'AI纪要' },

@@ -1,4 +1,4 @@
-import { isJsonObject, readBool, readString, type JsonObject } from '../../../../core/utils/json';
+import { isJsonObject, readBool, readString, type JsonObject } from '../../../core/utils/json';
 
 /** One speaker the recognition found in a record. */
 export class Speaker {
