@@ -10,5 +10,4 @@ export type FileRequest =
 
 /** A handle for `open`, bytes written for `write`, the size for `size`, nothing for the rest. */
 export type FileResponse =
-  | { id: number; ok: true; result: number | null }
-  | { id: number; ok: false; error: string; name: string };
+  { id: number; ok: true; result: number | null } | { id: number; ok: false; error: string; name: string };
