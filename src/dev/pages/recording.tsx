@@ -81,6 +81,16 @@ export const recordingHarness = {
       firstMismatch,
     };
   },
+  /** The file's size and header sizes, without reading the data. */
+  async wavHeader(path: string): Promise<{ size: number; riffSize: number; dataSize: number } | null> {
+    const blob = await sl.get(AppFileSystem).readFile(path);
+    if (!blob || blob.size < 44) return null;
+    const view = new DataView(await blob.slice(0, 44).arrayBuffer());
+    return { size: blob.size, riffSize: view.getUint32(4, true), dataSize: view.getUint32(40, true) };
+  },
+  async deleteFile(path: string): Promise<void> {
+    await sl.get(AppFileSystem).deleteFile(path);
+  },
   async recordingFiles(): Promise<string[]> {
     return (await sl.get(AppFileSystem).listFiles('recordings')).map((f) => f.name).sort();
   },
