@@ -10,6 +10,7 @@ type Harness = {
   emit(name: string, count?: number): void;
   ringLength(): number;
   telemetryLines(): Promise<string[]>;
+  storage(): Promise<{ freeBytes: number | null; persisted: boolean }>;
 };
 
 async function openStoragePage(page: Page): Promise<void> {
@@ -77,6 +78,9 @@ test('a killed tab leaves a WAV with every flushed byte and the header of its la
     await expect(reopened.getByRole('status')).toHaveText(`打开失败：无效的录音文件路径：${bad}`);
   }
   expect(await harness(reopened, 'recordingFiles')).toEqual([path.replace('recordings/', '')]);
+  const storage = await harness(reopened, 'storage');
+  expect(storage.freeBytes).toBeGreaterThan(0);
+  expect(typeof storage.persisted).toBe('boolean');
   await reopened.getByRole('button', { name: '查看录音文件' }).tap();
   await expect(reopened.getByText(path.replace('recordings/', ''))).toBeVisible();
   await reopened.screenshot({ path: 'test-results/recording-storage.png' });
@@ -127,4 +131,14 @@ test('telemetry of two loads on one day goes to one file, and lines from 3 s bef
     'dev_event',
     'before_kill',
   ]);
+});
+
+test('two tabs on one day append their telemetry to one file', async ({ page, context }) => {
+  const other = await context.newPage();
+  await Promise.all([openStoragePage(page), openStoragePage(other)]);
+  await Promise.all([harness(page, 'emit', 'tab_a', 300), harness(other, 'emit', 'tab_b', 300)]);
+  // both tabs' batch timers fire at about the same moment, so their appends meet on the file
+  await expect.poll(() => harness(page, 'telemetryLines').then((l) => l.length)).toBe(600);
+  const names = (await harness(other, 'telemetryLines')).map((l) => (JSON.parse(l) as { name: string }).name);
+  expect([names.filter((n) => n === 'tab_a').length, names.filter((n) => n === 'tab_b').length]).toEqual([300, 300]);
 });

@@ -420,5 +420,6 @@ describe('recording paths', () => {
     const env = await envWith();
     expect(await RecordingPersistence.newRecordingPath(env)).toBe(`recordings/rec_${now.millis}.wav`);
     expect(env.files.folders.has('recordings')).toBe(true);
+    expect(env.files.persistenceRequests).toBe(1);
   });
 });

@@ -233,6 +233,8 @@ export class RecordingPersistence {
 
   /** The recordings folder, created when missing. */
   static async recordingsDir(env: RecordingEnv = registryEnv()): Promise<string> {
+    // recordings are what must survive storage pressure; the file system asks the browser once per process
+    void env.files.requestPersistence();
     await env.files.createDirectory(recordingsDirName);
     return recordingsDirName;
   }

@@ -88,6 +88,11 @@ export const recordingHarness = {
     const view = new DataView(await blob.slice(0, 44).arrayBuffer());
     return { size: blob.size, riffSize: view.getUint32(4, true), dataSize: view.getUint32(40, true) };
   },
+  async storage(): Promise<{ freeBytes: number | null; persisted: boolean }> {
+    const files = sl.get(AppFileSystem);
+    const [freeBytes, persisted] = await Promise.all([files.freeSpaceBytes(), files.requestPersistence()]);
+    return { freeBytes, persisted };
+  },
   async deleteFile(path: string): Promise<void> {
     await sl.get(AppFileSystem).deleteFile(path);
   },
