@@ -96,11 +96,18 @@ function handOver(data: Uint8Array): ArrayBuffer {
   return structuredClone(buffer, { transfer: [buffer] });
 }
 
-const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// later than the call, as a worker's answer is, but without a timer, so long sequences stay quick
+const later = () => Promise.resolve();
 
+/** `old` with `data` written at `at`; grows the storage by doubling, so appending chunk by chunk stays cheap. */
 function concat(old: Uint8Array, data: Uint8Array, at: number): Uint8Array {
-  const out = new Uint8Array(Math.max(old.length, at + data.length));
-  out.set(old);
+  const length = Math.max(old.length, at + data.length);
+  let out = old;
+  if (old.byteOffset !== 0 || length > old.buffer.byteLength) {
+    out = new Uint8Array(Math.max(length, old.length * 2));
+    out.set(old);
+  }
+  out = new Uint8Array(out.buffer, 0, length);
   out.set(data, at);
   return out;
 }

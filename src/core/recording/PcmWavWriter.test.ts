@@ -91,7 +91,8 @@ describe('PcmWavWriter on the in-memory file', () => {
     expect([bytes.length, u32(bytes, 4), u32(bytes, 40)]).toEqual([size, riff, data]);
     const chunks = steps.filter((s): s is { write: number } => typeof s === 'object');
     const kept = chunks.slice(0, (size - 44) / 3200);
-    kept.forEach((c, i) => expect(bytes.slice(44 + i * 3200, 44 + (i + 1) * 3200)).toEqual(chunk(c.write)));
+    const expected = kept.flatMap((c) => [...chunk(c.write)]);
+    expect(bytes.slice(44).findIndex((b, i) => b !== expected[i])).toBe(-1);
   });
 
   it('appends the chunk after a flush at offset 320,044', async () => {

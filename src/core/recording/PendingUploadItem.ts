@@ -1,7 +1,7 @@
 import { DateTime } from '../utils/DateTime';
 import type { JsonObject } from '../utils/json';
 import { intOrNull, stringOrNull } from '../utils/strictJson';
-import { readTimestamp, writeTimestamp } from './RecordingTimestamp';
+import { readRecordingHead, readTimestamp, writeRecordingHead, writeTimestamp } from './recordingJson';
 
 /** One entry of the upload queue. A value of the wrong JSON kind fails the read of the entry. */
 export class PendingUploadItem {
@@ -44,10 +44,7 @@ export class PendingUploadItem {
 
   static fromJson(json: JsonObject): PendingUploadItem {
     return new PendingUploadItem({
-      sessionId: stringOrNull(json, 'session_id') ?? '',
-      filePath: stringOrNull(json, 'file_path') ?? '',
-      meetingId: intOrNull(json, 'meeting_id') ?? 0,
-      durationSeconds: intOrNull(json, 'duration_seconds') ?? 0,
+      ...readRecordingHead(json),
       fileSize: intOrNull(json, 'file_size') ?? 0,
       enqueuedAt: readTimestamp(stringOrNull(json, 'enqueued_at')) ?? DateTime.now(),
       retryCount: intOrNull(json, 'retry_count') ?? 0,
@@ -59,10 +56,7 @@ export class PendingUploadItem {
 
   toJson(): JsonObject {
     return {
-      session_id: this.sessionId,
-      file_path: this.filePath,
-      meeting_id: this.meetingId,
-      duration_seconds: this.durationSeconds,
+      ...writeRecordingHead(this),
       file_size: this.fileSize,
       enqueued_at: writeTimestamp(this.enqueuedAt),
       retry_count: this.retryCount,

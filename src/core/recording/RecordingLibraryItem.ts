@@ -1,7 +1,7 @@
 import { DateTime } from '../utils/DateTime';
 import type { JsonObject } from '../utils/json';
 import { intOrNull, stringOrNull } from '../utils/strictJson';
-import { readTimestamp, writeTimestamp } from './RecordingTimestamp';
+import { readRecordingHead, readTimestamp, writeRecordingHead, writeTimestamp } from './recordingJson';
 
 export const RecordingUploadStatus = {
   pending: 'pending',
@@ -62,10 +62,7 @@ export class RecordingLibraryItem {
 
   static fromJson(json: JsonObject): RecordingLibraryItem {
     return new RecordingLibraryItem({
-      sessionId: stringOrNull(json, 'session_id') ?? '',
-      filePath: stringOrNull(json, 'file_path') ?? '',
-      meetingId: intOrNull(json, 'meeting_id') ?? 0,
-      durationSeconds: intOrNull(json, 'duration_seconds') ?? 0,
+      ...readRecordingHead(json),
       fileSize: intOrNull(json, 'file_size'),
       fileId: intOrNull(json, 'file_id'),
       minutesId: intOrNull(json, 'minutes_id'),
@@ -79,10 +76,7 @@ export class RecordingLibraryItem {
 
   toJson(): JsonObject {
     return {
-      session_id: this.sessionId,
-      file_path: this.filePath,
-      meeting_id: this.meetingId,
-      duration_seconds: this.durationSeconds,
+      ...writeRecordingHead(this),
       file_size: this.fileSize,
       file_id: this.fileId,
       minutes_id: this.minutesId,

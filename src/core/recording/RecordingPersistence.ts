@@ -8,7 +8,7 @@ import { intOrNull, requireObject, stringOrNull } from '../utils/strictJson';
 import { PendingUploadItem } from './PendingUploadItem';
 import { RecordingLibraryItem, RecordingUploadStatus } from './RecordingLibraryItem';
 import { isRecordingFilePath, recordingFilePath, recordingsDirName, sessionIdOfPath } from './RecordingPaths';
-import { writeTimestamp } from './RecordingTimestamp';
+import { writeTimestamp } from './recordingJson';
 
 export { PendingUploadItem } from './PendingUploadItem';
 export { RecordingLibraryItem, RecordingUploadStatus } from './RecordingLibraryItem';

@@ -4,7 +4,7 @@ import { AppFileSystem } from '../platform/AppFileSystem';
 import { AppLifecycle } from '../platform/AppLifecycle';
 import { DateTime } from '../utils/DateTime';
 import { recordingFilePath, recordingLogsDirName } from './RecordingPaths';
-import { writeTimestamp } from './RecordingTimestamp';
+import { writeTimestamp } from './recordingJson';
 
 export type TelemetryValue = string | number | boolean | null;
 export type TelemetryPayload = Readonly<Record<string, TelemetryValue>>;
