@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, seedStorage, test } from './support/fixtures';
+import { signIn } from './support/session';
 
 type Harness = {
   checkWav(path: string): Promise<{ size: number; riffSize: number; dataSize: number; firstMismatch: number } | null>;
@@ -141,4 +142,39 @@ test('two tabs on one day append their telemetry to one file', async ({ page, co
   await expect.poll(() => harness(page, 'telemetryLines').then((l) => l.length)).toBe(600);
   const names = (await harness(other, 'telemetryLines')).map((l) => (JSON.parse(l) as { name: string }).name);
   expect([names.filter((n) => n === 'tab_a').length, names.filter((n) => n === 'tab_b').length]).toEqual([300, 300]);
+});
+
+test('the minutes create sheet counts the stored recordings not yet uploaded, past a damaged row', async ({
+  page,
+  standIn,
+}) => {
+  const row = (id: string, status: string) => ({
+    session_id: id,
+    file_path: `recordings/${id}.wav`,
+    meeting_id: 0,
+    duration_seconds: 30,
+    file_size: null,
+    file_id: null,
+    minutes_id: null,
+    remote_recording_id: null,
+    created_at: '2025-03-01T09:30:15.123',
+    uploaded_at: null,
+    upload_status: status,
+    last_error: null,
+  });
+  const rows = [row('rec_1', 'pending'), row('rec_2', 'uploaded'), { ...row('rec_3', 'failed'), meeting_id: 'x' }];
+  await seedStorage(page, {
+    prefs: {
+      recording_library_items_v1: { t: 'string', v: JSON.stringify([...rows, row('rec_4', 'failed')]) },
+    },
+  });
+  await signIn(page, standIn);
+  await page.getByRole('button', { name: 'AI 助手' }).tap();
+  await page
+    .getByRole('dialog', { name: 'AI 助手' })
+    .getByRole('button', { name: /会议纪要/ })
+    .tap();
+  await page.getByRole('button', { name: '新建纪要' }).tap();
+  await expect(page.getByRole('dialog', { name: '发起会议纪要' }).getByLabel('2 条未上传')).toBeVisible();
+  await page.screenshot({ path: 'test-results/recording-storage-library-count.png' });
 });

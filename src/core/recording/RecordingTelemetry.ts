@@ -87,7 +87,13 @@ export class RecordingTelemetry {
     this.ring.push(event);
     while (this.ring.length > ringSize) this.ring.shift();
     if (!this.target) return;
-    this.unwritten.push(`${JSON.stringify(event.toJson())}\n`);
+    try {
+      this.unwritten.push(`${JSON.stringify(event.toJson())}\n`);
+    } catch (e) {
+      // a payload JSON cannot hold (a BigInt from an untyped caller) must not reach the recorder
+      log('RecordingTelemetry', `event not written: ${String(e)}`);
+      return;
+    }
     this.timer ??= setTimeout(() => void this.flush(), batchMs);
   }
 

@@ -42,6 +42,7 @@ const notify = () => changed.forEach((f) => f());
 export const recordingHarness = {
   async openWriter(path?: string): Promise<string> {
     const target = path ?? (await RecordingPersistence.newRecordingPath());
+    await writer?.close().catch(() => {});
     const next = new PcmWavWriter(target);
     await next.open();
     writer = next;
