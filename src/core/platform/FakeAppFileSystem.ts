@@ -116,8 +116,6 @@ class FakeRandomAccessFile implements RandomAccessFile {
   private tail: Promise<unknown> = Promise.resolve();
   private position = 0;
   private closed = false;
-  /** How many flushes reached the file. */
-  flushes = 0;
 
   constructor(
     private readonly fs: FakeAppFileSystem,
@@ -148,7 +146,7 @@ class FakeRandomAccessFile implements RandomAccessFile {
     });
   }
   flush(): Promise<void> {
-    return this.run(() => void this.flushes++);
+    return this.run(() => undefined);
   }
   size(): Promise<number> {
     return this.run(() => this.bytes.length);
