@@ -2,15 +2,18 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
-// The development pages (kit gallery, test harness) are a second entry, never a route of the app;
-// a release build for the phone leaves them out.
+// The development pages (kit gallery, test harness) are a second entry, never a route of the app; a release
+// build for the phone leaves them out, and with them its source maps and the pages' development panels.
 const release = process.env.APP_RELEASE === '1';
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    'import.meta.env.APP_RELEASE': JSON.stringify(release),
+  },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: !release,
     rollupOptions: {
       input: release
         ? { app: resolve(import.meta.dirname, 'index.html') }

@@ -28,8 +28,6 @@ function setUp() {
   const auth = new FakeAuth();
   const lifecycle = new FakeAppLifecycle();
   const pushed: string[] = [];
-  let redirect: ((location: string) => string | null) | null = null;
-  let refreshes = 0;
   const push = {
     onNotificationOpened: null as ((data: NotificationData) => void) | null,
     init: async () => void calls.push('push.init'),
@@ -39,8 +37,6 @@ function setUp() {
     auth,
     lifecycle,
     router: {
-      setRedirect: (r) => (redirect = r),
-      refresh: () => void refreshes++,
       push: async (location: string) => {
         pushed.push(location);
         return undefined;
@@ -69,24 +65,19 @@ function setUp() {
     pushed,
     push,
     stop,
-    redirect: () => redirect,
-    refreshes: () => refreshes,
   };
 }
 
 describe('RootController', () => {
-  it('restores the session at start and redirects by the present phase', () => {
-    const { auth, calls, redirect } = setUp();
+  it('restores the session at start', () => {
+    const { auth, calls } = setUp();
     expect(auth.added).toHaveLength(1);
     expect(auth.added[0]).toBeInstanceOf(AuthInitRequested);
     expect(calls).toEqual(['rec.initialize']);
-    expect(redirect()?.('/workspace')).toBe('/login');
-    auth.emit(AuthPhase.fullyAuthenticated);
-    expect(redirect()?.('/login')).toBe('/workspace');
   });
 
   it('starts push and the socket once per signed-in session and stops them at sign-out', () => {
-    const { auth, calls, refreshes } = setUp();
+    const { auth, calls } = setUp();
     calls.length = 0;
     auth.emit(AuthPhase.unauthenticated);
     auth.emit(AuthPhase.globalAuth);
@@ -101,7 +92,6 @@ describe('RootController', () => {
     expect(calls).toEqual(['push.init', 'ws.connect', 'push.unregister', 'ws.disconnect']);
     auth.emit(AuthPhase.fullyAuthenticated);
     expect(calls.slice(4)).toEqual(['push.init', 'ws.connect']);
-    expect(refreshes()).toBe(8);
   });
 
   it('passes the lifecycle on, and brings the socket back only while signed in', () => {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../core/navigation/AppRouter';
+import { buildRouter } from './buildRouter';
 import { PageStackView } from './PageStackView';
 
 // unknown locations show the not-found page, which needs neither a registry nor a lazy chunk
@@ -10,7 +11,7 @@ describe('PageStackView', () => {
   it('keeps the pages below the top mounted but hidden and out of reach, and shows them again on pop', () => {
     const router = new AppRouter();
     router.go('/first');
-    const { container } = render(<PageStackView router={router} />);
+    const { container } = render(<PageStackView routes={buildRouter(router)} />);
     const first = heading('/first');
 
     act(() => void router.push('/second'));

@@ -10,6 +10,7 @@ import { AppLifecycle } from '../../../core/platform/AppLifecycle';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit';
 import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../cubit/MinutesDetailState';
+import type { PreloadedMinutesDetail } from '../data/PreloadedMinutesDetail';
 import { MinutesRepository } from '../data/MinutesRepository';
 import { AudioPlayerCapsule } from '../widgets/actions/AudioPlayerCapsule';
 import { openExportSheet, openMoreActions, openShareSheet } from '../widgets/actions/headerActions';
@@ -27,6 +28,8 @@ import '../widgets/detail/minutesDetail.css';
 
 export interface MinutesDetailPageProps {
   minutesId: number;
+  /** The record, asked for when the page's location was matched. */
+  preloaded?: PreloadedMinutesDetail;
 }
 
 // a horizontal swipe this long, and longer than it is tall, moves to the neighbouring tab
@@ -43,12 +46,12 @@ function leave(): void {
 }
 
 /** The page of "/minutes/:id". */
-export function MinutesDetailPage({ minutesId }: MinutesDetailPageProps) {
-  return (
-    <BlocProvider create={() => new MinutesDetailCubit(minutesId, sl.get(MinutesRepository))}>
-      {(cubit) => <MinutesDetailLoader cubit={cubit} />}
-    </BlocProvider>
-  );
+export function MinutesDetailPage({ minutesId, preloaded }: MinutesDetailPageProps) {
+  const create = () => {
+    const repository = sl.get(MinutesRepository);
+    return new MinutesDetailCubit(minutesId, preloaded?.serving(repository) ?? repository);
+  };
+  return <BlocProvider create={create}>{(cubit) => <MinutesDetailLoader cubit={cubit} />}</BlocProvider>;
 }
 
 function MinutesDetailLoader({ cubit }: { cubit: MinutesDetailCubit }) {
