@@ -8,12 +8,18 @@ const release = process.env.APP_RELEASE === '1';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // the toolkit's default overlay renderer, replaced at start anyway, without its legacy baggage
+    alias: { 'rc-util/lib/React/render': resolve(import.meta.dirname, 'src/app/toolkitRender.ts') },
+  },
   define: {
     'import.meta.env.APP_RELEASE': JSON.stringify(release),
   },
   build: {
     target: 'es2022',
     sourcemap: !release,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: release
         ? { app: resolve(import.meta.dirname, 'index.html') }

@@ -1,7 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested } from '../core/auth/AuthEvent';
@@ -19,6 +15,7 @@ import { OverlayHost } from '../shared/widgets/kit/OverlayHost';
 import { RecordingIndicatorSlot } from '../shared/widgets/RecordingIndicatorSlot/RecordingIndicatorSlot';
 import { appRouter, type AppRouter } from '../core/navigation/AppRouter';
 import { buildRouter } from './router/buildRouter';
+import { LoadingDots } from './router/lazyPage';
 import { PageStackView } from './router/PageStackView';
 import { AppThemeProvider, useAppPreferencesTheme } from '../shared/theme/AppThemeProvider';
 import './App.css';
@@ -113,10 +110,21 @@ export class RootController {
   }
 }
 
-const toolkitLocale =
-  resolveAppLocalizations(typeof navigator === 'undefined' ? [] : navigator.languages).languageCode === 'en'
-    ? enUS
-    : zhCN;
+/**
+ * The toolkit's own texts (dialog buttons, pickers) follow the phone's language. Chinese is the toolkit's
+ * default; the English texts load only on an English phone, and as the default they also reach the overlays
+ * the toolkit draws in roots of their own.
+ */
+function useToolkitLocale(): void {
+  useEffect(() => {
+    const languages = typeof navigator === 'undefined' ? [] : navigator.languages;
+    if (resolveAppLocalizations(languages).languageCode !== 'en') return;
+    void Promise.all([
+      import('antd-mobile/es/components/config-provider'),
+      import('antd-mobile/es/locales/en-US'),
+    ]).then(([kit, enUS]) => kit.setDefaultConfig({ locale: enUS.default }));
+  }, []);
+}
 
 const splashLimitMs = 3000;
 
@@ -145,7 +153,7 @@ function Splash() {
   return (
     <div className="app-splash" role="status" aria-label="正在启动">
       <span className="app-splash-brand">{appTitle}</span>
-      <DotLoading color="primary" />
+      <LoadingDots />
     </div>
   );
 }
@@ -155,6 +163,7 @@ export function App() {
   const { mode, textScale } = useAppPreferencesTheme(sl.get(AppPreferences));
   const auth = sl.get(AuthBloc);
   const isRestoring = useIsRestoring(auth);
+  useToolkitLocale();
   const [router] = useState(() => buildRouter());
   const [controller] = useState(
     () =>
@@ -182,16 +191,14 @@ export function App() {
   }, [controller, router]);
   return (
     <AppThemeProvider mode={mode} textScale={textScale}>
-      <ConfigProvider locale={toolkitLocale}>
-        <PageStackView routes={router} />
-        {isRestoring && <Splash />}
-        <RenderGuard>
-          <RecordingIndicatorSlot />
-        </RenderGuard>
-        <RenderGuard>
-          <OverlayHost />
-        </RenderGuard>
-      </ConfigProvider>
+      <PageStackView routes={router} />
+      {isRestoring && <Splash />}
+      <RenderGuard>
+        <RecordingIndicatorSlot />
+      </RenderGuard>
+      <RenderGuard>
+        <OverlayHost />
+      </RenderGuard>
     </AppThemeProvider>
   );
 }

@@ -3,11 +3,11 @@ import { RenderGuard } from '../../shared/widgets/RenderGuard';
 import type { StackEntry } from '../../core/navigation/AppRouter';
 import type { AppRoutes } from './buildRouter';
 import { lazyPage, PageLoading } from './lazyPage';
-import { NotFoundPage } from './NotFoundPage';
 import './router.css';
 
 // The shell and its AI panel load with the first tab page, not with the sign-in page.
 const MainShell = lazyPage('MainShell', () => import('../shell/MainShell').then((m) => m.MainShell));
+const NotFoundPage = lazyPage('NotFoundPage', () => import('./NotFoundPage').then((m) => m.NotFoundPage));
 
 function PageLayer({
   routes,

@@ -1,7 +1,7 @@
-import { DotLoading } from 'antd-mobile';
 import { useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { log } from '../../core/log/log';
 import { textSize } from '../../shared/theme/AppTextStyles';
+import './lazyPage.css';
 
 /** A page whose code arrives in its own chunk; `preload` fetches that chunk before the page is drawn. */
 export interface LazyPage<P extends object> {
@@ -11,10 +11,20 @@ export interface LazyPage<P extends object> {
 
 type Loaded<P> = { component: ComponentType<P> } | 'loading' | 'failed';
 
+export function LoadingDots() {
+  return (
+    <span className="app-loading-dots" aria-hidden>
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
 export function PageLoading() {
   return (
     <div className="app-page-loading" role="status" aria-label="加载中">
-      <DotLoading color="primary" />
+      <LoadingDots />
     </div>
   );
 }
