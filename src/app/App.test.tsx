@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AuthInitRequested, type AuthEvent } from '../core/auth/AuthEvent';
-import { AuthPhase, AuthState } from '../core/auth/AuthState';
+import { AuthInitRequested } from '../core/auth/AuthEvent';
+import { AuthPhase } from '../core/auth/AuthState';
 import { FakeAppLifecycle } from '../core/platform/FakeAppLifecycle';
 import type { NotificationData } from '../core/push/PushService';
 import { RootController } from './App';
-
-/** A sign-in state holder the test moves by hand. */
-class FakeAuth {
-  state = AuthState.initial();
-  readonly added: AuthEvent[] = [];
-  private readonly listeners = new Set<() => void>();
-  add(event: AuthEvent): void {
-    this.added.push(event);
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  emit(phase: AuthPhase, patch: { appToken?: string } = {}): void {
-    this.state = this.state.copyWith({ phase, isLoading: false, ...patch });
-    for (const l of [...this.listeners]) l();
-  }
-}
+import { FakeAuthHolder } from './FakeAuthHolder';
 
 function setUp() {
   const calls: string[] = [];
-  const auth = new FakeAuth();
+  const auth = new FakeAuthHolder();
   const lifecycle = new FakeAppLifecycle();
   const pushed: string[] = [];
   const push = {

@@ -1,25 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthPhase, AuthState } from '../../core/auth/AuthState';
+import { AuthPhase } from '../../core/auth/AuthState';
 import { sl } from '../../core/di/ServiceLocator';
 import { AppRouter } from '../../core/navigation/AppRouter';
 import { FakeMinutesRepository } from '../../features/minutes/data/FakeMinutesRepository';
 import { MinutesModel } from '../../features/minutes/data/MinutesModel';
 import { MinutesRepository } from '../../features/minutes/data/MinutesRepository';
+import { FakeAuthHolder } from '../FakeAuthHolder';
 import { buildRouter } from './buildRouter';
-
-/** A sign-in state holder the test moves by hand. */
-class FakeAuth {
-  state = AuthState.initial();
-  private readonly listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  emit(phase: AuthPhase, patch: { appToken?: string } = {}): void {
-    this.state = this.state.copyWith({ phase, isLoading: false, ...patch });
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 class CountingRepository extends FakeMinutesRepository {
   readonly asked: number[] = [];
@@ -34,7 +21,7 @@ const locations = (router: AppRouter) => router.stack.map((e) => e.location);
 function startRouter(opened = '/workspace') {
   window.history.replaceState(null, '', opened);
   const stack = new AppRouter();
-  const auth = new FakeAuth();
+  const auth = new FakeAuthHolder();
   const routes = buildRouter(stack, () => auth);
   const stop = routes.start(window);
   return { stack, auth, routes, stop };
