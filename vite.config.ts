@@ -2,15 +2,24 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
-// The development pages (kit gallery, test harness) are a second entry, never a route of the app;
-// a release build for the phone leaves them out.
+// The development pages (kit gallery, test harness) are a second entry, never a route of the app; a release
+// build for the phone leaves them out, and with them its source maps and the pages' development panels.
 const release = process.env.APP_RELEASE === '1';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // the toolkit's default overlay renderer, replaced at start anyway, without its legacy baggage
+    alias: { 'rc-util/lib/React/render': resolve(import.meta.dirname, 'src/app/toolkitRender.ts') },
+  },
+  define: {
+    'import.meta.env.APP_RELEASE': JSON.stringify(release),
+  },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: !release,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: release
         ? { app: resolve(import.meta.dirname, 'index.html') }

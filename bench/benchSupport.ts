@@ -4,11 +4,20 @@ import { resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
 
-/** The built app: APP_DIST when given, else a fresh build of its own into `outDir`. */
-export function builtApp(outDir = 'dist-bench'): string {
+/**
+ * The built app: APP_DIST when given, else a fresh build of its own into `outDir`; a release build (what
+ * users get) when asked for, else the test build with its development pages.
+ */
+export function builtApp(outDir = 'dist-bench', options: { release?: boolean } = {}): string {
   const given = process.env.APP_DIST;
   const dist = given ? resolve(root, given) : resolve(root, outDir);
-  if (!given) execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  if (!given) {
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, APP_RELEASE: options.release ? '1' : '' },
+    });
+  }
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   return dist;
 }

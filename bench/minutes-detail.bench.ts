@@ -7,7 +7,8 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { builtApp, report, root, type BenchResult } from './benchSupport';
 
 const turnCount = 5000;
-const openBudgetMs = 1000;
+const openBudgetMs = 250;
+const opens = 3;
 const longTaskBudgetMs = 50;
 const frameBudgetMs = 1000 / 60;
 
@@ -67,14 +68,26 @@ async function minutesDetail(): Promise<BenchResult> {
     const page = await context.newPage();
     await signedIn(page, standIn.url, standIn);
 
-    // measured in the page: from the tap (the navigation) until the first turn is in the document
-    const openMs = await page.evaluate(async (target) => {
-      const start = performance.now();
-      history.pushState(null, '', target);
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      while (!document.body.textContent?.includes('（第 1 段）')) await new Promise((r) => requestAnimationFrame(r));
-      return Math.round(performance.now() - start);
-    }, `/minutes/${showcaseMinutesId}`);
+    // measured in the page: from the tap (the navigation) until the first turn is in the document; the
+    // median of a few opens from the workspace (the first one also fetches the page's code)
+    const openTimes: number[] = [];
+    for (let i = 0; i < opens; i++) {
+      if (i > 0) {
+        await page.goto(`${standIn.url}/workspace`);
+        await page.getByRole('button', { name: 'AI 助手' }).waitFor();
+      }
+      openTimes.push(
+        await page.evaluate(async (target) => {
+          const start = performance.now();
+          history.pushState(null, '', target);
+          dispatchEvent(new PopStateEvent('popstate', { state: null }));
+          while (!document.body.textContent?.includes('（第 1 段）'))
+            await new Promise((r) => requestAnimationFrame(r));
+          return Math.round(performance.now() - start);
+        }, `/minutes/${showcaseMinutesId}`),
+      );
+    }
+    const openMs = [...openTimes].sort((a, b) => a - b)[Math.floor(opens / 2)]!;
     await page.getByText('（第 1 段）').waitFor();
 
     await page.evaluate(() => {
@@ -129,6 +142,7 @@ async function minutesDetail(): Promise<BenchResult> {
       name: `minutes detail with ${turnCount} turns (built app, headless Chromium)`,
       figures: {
         'open to first turn (ms)': openMs,
+        'open to first turn, each open (ms)': openTimes.join(', '),
         'open budget (ms)': openBudgetMs,
         'furthest turn reached while scrolling': furthestTurn,
         'longest task while scrolling (ms)': Math.round(longestScrollTask),
@@ -139,7 +153,7 @@ async function minutesDetail(): Promise<BenchResult> {
         ),
         'frame budget (ms)': Number(frameBudgetMs.toFixed(1)),
       },
-      withinBudget: openMs < openBudgetMs && longestScrollTask <= longTaskBudgetMs && worstKeystroke <= frameBudgetMs,
+      withinBudget: openMs <= openBudgetMs && longestScrollTask <= longTaskBudgetMs && worstKeystroke <= frameBudgetMs,
     };
   } finally {
     await browser.close();

@@ -147,13 +147,19 @@ test.describe('minutes create sheet', () => {
     wav.write('RIFF', 0, 'ascii');
     await (await chooser).setFiles({ name: '周会录音.wav', mimeType: 'audio/wav', buffer: wav });
     await expect(page).toHaveURL(/\/minutes\/5001$/);
-    const calls = (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/\/storage\/.*/, '/storage/…')}`);
-    expect(calls).toEqual([
-      'POST /api/files/presign',
-      'PUT /storage/…',
-      'POST /api/files/register',
-      'POST /apis/oa/v1/meeting-minutes/from-audio-file',
-    ]);
+    const calls = async () =>
+      (await standIn.requests()).map((r) => `${r.method} ${r.path.replace(/\/storage\/.*/, '/storage/…')}`);
+    // the opened page asks for its record once, as soon as its location is matched
+    await expect
+      .poll(async () => (await calls()).slice(0, 5))
+      .toEqual([
+        'POST /api/files/presign',
+        'PUT /storage/…',
+        'POST /api/files/register',
+        'POST /apis/oa/v1/meeting-minutes/from-audio-file',
+        'GET /apis/oa/v1/meeting-minutes/5001',
+      ]);
+    expect((await calls()).filter((c) => c === 'GET /apis/oa/v1/meeting-minutes/5001')).toHaveLength(1);
     const created = await standIn.requests('POST', '/apis/oa/v1/meeting-minutes/from-audio-file');
     expect(created[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     await page.screenshot({ path: 'test-results/minutes-uploaded.png' });

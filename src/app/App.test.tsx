@@ -1,36 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AuthInitRequested, type AuthEvent } from '../core/auth/AuthEvent';
-import { AuthPhase, AuthState } from '../core/auth/AuthState';
+import { AuthInitRequested } from '../core/auth/AuthEvent';
+import { AuthPhase } from '../core/auth/AuthState';
 import { FakeAppLifecycle } from '../core/platform/FakeAppLifecycle';
 import type { NotificationData } from '../core/push/PushService';
 import { RootController } from './App';
-
-/** A sign-in state holder the test moves by hand. */
-class FakeAuth {
-  state = AuthState.initial();
-  readonly added: AuthEvent[] = [];
-  private readonly listeners = new Set<() => void>();
-  add(event: AuthEvent): Promise<void> {
-    this.added.push(event);
-    return Promise.resolve();
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  emit(phase: AuthPhase, patch: { appToken?: string } = {}): void {
-    this.state = this.state.copyWith({ phase, isLoading: false, ...patch });
-    for (const l of [...this.listeners]) l();
-  }
-}
+import { FakeAuthHolder } from './FakeAuthHolder';
 
 function setUp() {
   const calls: string[] = [];
-  const auth = new FakeAuth();
+  const auth = new FakeAuthHolder();
   const lifecycle = new FakeAppLifecycle();
   const pushed: string[] = [];
-  let redirect: ((location: string) => string | null) | null = null;
-  let refreshes = 0;
   const push = {
     onNotificationOpened: null as ((data: NotificationData) => void) | null,
     init: async () => void calls.push('push.init'),
@@ -40,8 +20,6 @@ function setUp() {
     auth,
     lifecycle,
     router: {
-      setRedirect: (r) => (redirect = r),
-      refresh: () => void refreshes++,
       push: async (location: string) => {
         pushed.push(location);
         return undefined;
@@ -70,24 +48,19 @@ function setUp() {
     pushed,
     push,
     stop,
-    redirect: () => redirect,
-    refreshes: () => refreshes,
   };
 }
 
 describe('RootController', () => {
-  it('restores the session at start and redirects by the present phase', () => {
-    const { auth, calls, redirect } = setUp();
+  it('restores the session at start', () => {
+    const { auth, calls } = setUp();
     expect(auth.added).toHaveLength(1);
     expect(auth.added[0]).toBeInstanceOf(AuthInitRequested);
     expect(calls).toEqual(['rec.initialize']);
-    expect(redirect()?.('/workspace')).toBe('/login');
-    auth.emit(AuthPhase.fullyAuthenticated);
-    expect(redirect()?.('/login')).toBe('/workspace');
   });
 
   it('starts push and the socket once per signed-in session and stops them at sign-out', () => {
-    const { auth, calls, refreshes } = setUp();
+    const { auth, calls } = setUp();
     calls.length = 0;
     auth.emit(AuthPhase.unauthenticated);
     auth.emit(AuthPhase.globalAuth);
@@ -102,7 +75,6 @@ describe('RootController', () => {
     expect(calls).toEqual(['push.init', 'ws.connect', 'push.unregister', 'ws.disconnect']);
     auth.emit(AuthPhase.fullyAuthenticated);
     expect(calls.slice(4)).toEqual(['push.init', 'ws.connect']);
-    expect(refreshes()).toBe(8);
   });
 
   it('passes the lifecycle on, and brings the socket back only while signed in', () => {

@@ -1,7 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { DotLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthInitRequested } from '../core/auth/AuthEvent';
@@ -18,8 +14,9 @@ import { dismissUppermostOverlay } from '../shared/widgets/kit/backDismiss';
 import { OverlayHost } from '../shared/widgets/kit/OverlayHost';
 import { RecordingIndicatorSlot } from '../shared/widgets/RecordingIndicatorSlot/RecordingIndicatorSlot';
 import { appRouter, type AppRouter } from '../core/navigation/AppRouter';
+import { buildRouter } from './router/buildRouter';
+import { LoadingDots } from './router/lazyPage';
 import { PageStackView } from './router/PageStackView';
-import { redirectFor } from './router/redirect';
 import { AppThemeProvider, useAppPreferencesTheme } from '../shared/theme/AppThemeProvider';
 import './App.css';
 import { RenderGuard } from '../shared/widgets/RenderGuard';
@@ -36,7 +33,7 @@ type RecordingPart = Pick<
 
 export interface RootServices {
   auth: AuthHolder;
-  router: Pick<AppRouter, 'setRedirect' | 'refresh' | 'push'>;
+  router: Pick<AppRouter, 'push'>;
   lifecycle: AppLifecycle;
   /** Looked up when first needed, as they are built on first use. */
   push: () => PushPart;
@@ -46,7 +43,7 @@ export interface RootServices {
 
 /**
  * What the root view does besides drawing: it follows the sign-in state to start and stop the per-user
- * services, drives the redirect, passes the app's lifecycle on and routes tapped notifications.
+ * services, passes the app's lifecycle on and routes tapped notifications.
  */
 export class RootController {
   private wasFullyAuthenticated = false;
@@ -57,15 +54,11 @@ export class RootController {
 
   /** Runs once when the root view appears; the function it returns undoes it. */
   start(): () => void {
-    const { auth, router, lifecycle } = this.s;
-    router.setRedirect((location) => redirectFor(auth.state.phase, location));
+    const { auth, lifecycle } = this.s;
     auth.add(new AuthInitRequested());
     void this.s.recording().initialize();
     // only states after this moment: the one present now is the initial, signed-out one
-    const offAuth = auth.subscribe(() => {
-      router.refresh();
-      this.onAuthState();
-    });
+    const offAuth = auth.subscribe(() => this.onAuthState());
     const offPause = lifecycle.onPause(() => void this.s.recording().onAppLifecyclePaused());
     const offResume = lifecycle.onResume(() => this.onResume());
     return () => {
@@ -117,10 +110,21 @@ export class RootController {
   }
 }
 
-const toolkitLocale =
-  resolveAppLocalizations(typeof navigator === 'undefined' ? [] : navigator.languages).languageCode === 'en'
-    ? enUS
-    : zhCN;
+/**
+ * The toolkit's own texts (dialog buttons, pickers) follow the phone's language. Chinese is the toolkit's
+ * default; the English texts load only on an English phone, and as the default they also reach the overlays
+ * the toolkit draws in roots of their own.
+ */
+function useToolkitLocale(): void {
+  useEffect(() => {
+    const languages = typeof navigator === 'undefined' ? [] : navigator.languages;
+    if (resolveAppLocalizations(languages).languageCode !== 'en') return;
+    void Promise.all([
+      import('antd-mobile/es/components/config-provider'),
+      import('antd-mobile/es/locales/en-US'),
+    ]).then(([kit, enUS]) => kit.setDefaultConfig({ locale: enUS.default }));
+  }, []);
+}
 
 const splashLimitMs = 3000;
 
@@ -149,7 +153,7 @@ function Splash() {
   return (
     <div className="app-splash" role="status" aria-label="正在启动">
       <span className="app-splash-brand">{appTitle}</span>
-      <DotLoading color="primary" />
+      <LoadingDots />
     </div>
   );
 }
@@ -159,6 +163,8 @@ export function App() {
   const { mode, textScale } = useAppPreferencesTheme(sl.get(AppPreferences));
   const auth = sl.get(AuthBloc);
   const isRestoring = useIsRestoring(auth);
+  useToolkitLocale();
+  const [router] = useState(() => buildRouter());
   const [controller] = useState(
     () =>
       new RootController({
@@ -172,28 +178,27 @@ export function App() {
   );
   useEffect(() => {
     document.title = appTitle;
+    // the redirect follows the sign-in state ahead of the per-user services
+    const stopRouter = router.start(window);
     const stop = controller.start();
     // back closes the uppermost sheet or dialog before it pops a page
-    appRouter.setBackInterceptor(dismissUppermostOverlay);
-    const unbind = appRouter.start(window);
+    router.stack.setBackInterceptor(dismissUppermostOverlay);
     return () => {
-      unbind();
-      appRouter.setBackInterceptor(() => false);
+      router.stack.setBackInterceptor(() => false);
       stop();
+      stopRouter();
     };
-  }, [controller]);
+  }, [controller, router]);
   return (
     <AppThemeProvider mode={mode} textScale={textScale}>
-      <ConfigProvider locale={toolkitLocale}>
-        <PageStackView router={appRouter} />
-        {isRestoring && <Splash />}
-        <RenderGuard>
-          <RecordingIndicatorSlot />
-        </RenderGuard>
-        <RenderGuard>
-          <OverlayHost />
-        </RenderGuard>
-      </ConfigProvider>
+      <PageStackView routes={router} />
+      {isRestoring && <Splash />}
+      <RenderGuard>
+        <RecordingIndicatorSlot />
+      </RenderGuard>
+      <RenderGuard>
+        <OverlayHost />
+      </RenderGuard>
     </AppThemeProvider>
   );
 }

@@ -37,7 +37,13 @@ export async function bootstrap(
   dayjs.locale('zh-cn');
   installAsyncErrorHooks();
   BlocRegistry.observer = new AppBlocObserver();
-  await initServiceLocator();
+  try {
+    await initServiceLocator();
+  } catch (error) {
+    // the start screen the page itself carries gives way: nothing of the app runs
+    container.replaceChildren();
+    throw error;
+  }
   const view = await builder();
   const root = createRoot(container, {
     onCaughtError: (error, info) => log('Framework', String(error), info.componentStack),

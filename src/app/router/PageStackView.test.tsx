@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../core/navigation/AppRouter';
+import { buildRouter } from './buildRouter';
 import { PageStackView } from './PageStackView';
 
-// unknown locations show the not-found page, which needs neither a registry nor a lazy chunk
-const heading = (location: string) => screen.getByText(`找不到地址“${location}”，它可能已被移除或输入有误。`);
+// unknown locations show the not-found page, which needs no registry
+const notFoundText = (location: string) => `找不到地址“${location}”，它可能已被移除或输入有误。`;
+const heading = (location: string) => screen.getByText(notFoundText(location));
 
 describe('PageStackView', () => {
-  it('keeps the pages below the top mounted but hidden and out of reach, and shows them again on pop', () => {
+  it('keeps the pages below the top mounted but hidden and out of reach, and shows them again on pop', async () => {
     const router = new AppRouter();
     router.go('/first');
-    const { container } = render(<PageStackView router={router} />);
-    const first = heading('/first');
+    const { container } = render(<PageStackView routes={buildRouter(router)} />);
+    // the page's chunk arrives once; every later page finds it there
+    const first = await screen.findByText(notFoundText('/first'));
 
     act(() => void router.push('/second'));
     const layers = [...container.children];

@@ -1,28 +1,31 @@
-import { DotLoading } from 'antd-mobile';
-import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
-import type { AppRouter, StackEntry } from '../../core/navigation/AppRouter';
-import { NotFoundPage } from './NotFoundPage';
-import { matchAppLocation } from './routeTable';
+import type { StackEntry } from '../../core/navigation/AppRouter';
+import type { AppRoutes } from './buildRouter';
+import { lazyPage, PageLoading } from './lazyPage';
 import './router.css';
 
 // The shell and its AI panel load with the first tab page, not with the sign-in page.
-const MainShell = lazy(() => import('../shell/MainShell').then((m) => ({ default: m.MainShell })));
+const MainShell = lazyPage('MainShell', () => import('../shell/MainShell').then((m) => m.MainShell));
+const NotFoundPage = lazyPage('NotFoundPage', () => import('./NotFoundPage').then((m) => m.NotFoundPage));
 
-function PageLoading() {
-  return (
-    <div className="app-page-loading" role="status" aria-label="加载中">
-      <DotLoading color="primary" />
-    </div>
-  );
-}
-
-function PageLayer({ entry, index, isTop }: { entry: StackEntry; index: number; isTop: boolean }) {
-  const match = useMemo(() => matchAppLocation(entry.location), [entry.location]);
+function PageLayer({
+  routes,
+  entry,
+  index,
+  isTop,
+}: {
+  routes: Pick<AppRoutes, 'routeOf'>;
+  entry: StackEntry;
+  index: number;
+  isTop: boolean;
+}) {
+  const route = routes.routeOf(entry);
   const page = (
     <RenderGuard>
+      {/* only for the parts a page itself loads later; the page's own chunk needs no suspended render */}
       <Suspense fallback={<PageLoading />}>
-        {match ? match.entry.render(match.args) : <NotFoundPage location={entry.location} />}
+        {route ? route.element : <NotFoundPage location={entry.location} />}
       </Suspense>
     </RenderGuard>
   );
@@ -34,27 +37,21 @@ function PageLayer({ entry, index, isTop }: { entry: StackEntry; index: number; 
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >
-      {match?.entry.inShell ? (
-        <Suspense fallback={<PageLoading />}>
-          <MainShell location={match.path}>{page}</MainShell>
-        </Suspense>
-      ) : (
-        page
-      )}
+      {route?.entry.inShell ? <MainShell location={route.path}>{page}</MainShell> : page}
     </div>
   );
 }
 
 /** Every page of the stack; the ones below the top stay mounted, hidden, so they keep their state. */
-export function PageStackView({ router }: { router: AppRouter }) {
+export function PageStackView({ routes }: { routes: Pick<AppRoutes, 'stack' | 'routeOf'> }) {
   const stack = useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.stack,
+    (onChange) => routes.stack.subscribe(onChange),
+    () => routes.stack.stack,
   );
   return (
     <>
       {stack.map((entry, index) => (
-        <PageLayer key={entry.key} entry={entry} index={index} isTop={index === stack.length - 1} />
+        <PageLayer key={entry.key} routes={routes} entry={entry} index={index} isTop={index === stack.length - 1} />
       ))}
     </>
   );

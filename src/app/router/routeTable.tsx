@@ -1,12 +1,22 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { matchPath } from 'react-router';
+import { sl } from '../../core/di/ServiceLocator';
+import { MinutesRepository } from '../../features/minutes/data/MinutesRepository';
+import { PreloadedMinutesDetail } from '../../features/minutes/data/PreloadedMinutesDetail';
+import { lazyPage, type LazyPage } from './lazyPage';
 import { parseId, parseIntOrNull } from './parseId';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 
-/** What a page is given from its location: the pattern's path segments and the query. */
+/** Answers a page's route asks for as soon as its location is matched, before the page's code has arrived. */
+export interface EarlyAnswers {
+  minutesDetail?: PreloadedMinutesDetail;
+}
+
+/** What a page is given from its location: the pattern's path segments, the query and any early answers. */
 export interface RouteArgs {
   params: Readonly<Record<string, string | undefined>>;
   query: URLSearchParams;
+  early?: EarlyAnswers;
 }
 
 export interface RouteEntry {
@@ -14,6 +24,8 @@ export interface RouteEntry {
   /** Tab pages are shown inside the main shell. */
   inShell: boolean;
   render(args: RouteArgs): ReactNode;
+  /** Starts the requests whose answers the page needs first. */
+  early?(args: RouteArgs): EarlyAnswers;
 }
 
 export interface AppLocationMatch {
@@ -22,102 +34,138 @@ export interface AppLocationMatch {
   path: string;
 }
 
-// Every page loads with its own chunk, so the sign-in page does not carry the other areas.
-function page<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A matched location opened as a page: its element, with the page's code and early answers on their way. */
+export interface OpenedRoute extends AppLocationMatch {
+  element: ReactNode;
 }
 
-const LoginPage = page(() => import('../../features/auth/view/LoginPage').then((m) => m.LoginPage));
-const RegisterPage = page(() => import('../../features/auth/view/RegisterPage').then((m) => m.RegisterPage));
-const ForgotPasswordPage = page(() =>
+// Every page loads with its own chunk, so the sign-in page does not carry the other areas.
+const page = lazyPage;
+
+const LoginPage = page('LoginPage', () => import('../../features/auth/view/LoginPage').then((m) => m.LoginPage));
+const RegisterPage = page('RegisterPage', () =>
+  import('../../features/auth/view/RegisterPage').then((m) => m.RegisterPage),
+);
+const ForgotPasswordPage = page('ForgotPasswordPage', () =>
   import('../../features/auth/view/ForgotPasswordPage').then((m) => m.ForgotPasswordPage),
 );
-const TenantSelectPage = page(() =>
+const TenantSelectPage = page('TenantSelectPage', () =>
   import('../../features/auth/view/TenantSelectPage').then((m) => m.TenantSelectPage),
 );
-const CreateOrganizationPage = page(() =>
+const CreateOrganizationPage = page('CreateOrganizationPage', () =>
   import('../../features/auth/view/CreateOrganizationPage').then((m) => m.CreateOrganizationPage),
 );
-const MessagesPage = page(() => import('../../features/ai_chat/view/MessagesPage').then((m) => m.MessagesPage));
-const WorkspacePage = page(() => import('../../features/workspace/view/WorkspacePage').then((m) => m.WorkspacePage));
-const MeetingCalendarPage = page(() =>
+const MessagesPage = page('MessagesPage', () =>
+  import('../../features/ai_chat/view/MessagesPage').then((m) => m.MessagesPage),
+);
+const WorkspacePage = page('WorkspacePage', () =>
+  import('../../features/workspace/view/WorkspacePage').then((m) => m.WorkspacePage),
+);
+const MeetingCalendarPage = page('MeetingCalendarPage', () =>
   import('../../features/meeting/view/MeetingCalendarPage').then((m) => m.MeetingCalendarPage),
 );
-const ProfilePage = page(() => import('../../features/profile/view/ProfilePage').then((m) => m.ProfilePage));
-const QuadrantPage = page(() => import('../../features/quadrant/view/QuadrantPage').then((m) => m.QuadrantPage));
-const ProjectListPage = page(() =>
+const ProfilePage = page('ProfilePage', () =>
+  import('../../features/profile/view/ProfilePage').then((m) => m.ProfilePage),
+);
+const QuadrantPage = page('QuadrantPage', () =>
+  import('../../features/quadrant/view/QuadrantPage').then((m) => m.QuadrantPage),
+);
+const ProjectListPage = page('ProjectListPage', () =>
   import('../../features/project/view/ProjectListPage').then((m) => m.ProjectListPage),
 );
-const AgentMarketPage = page(() =>
+const AgentMarketPage = page('AgentMarketPage', () =>
   import('../../features/ai_chat/view/AgentMarketPage').then((m) => m.AgentMarketPage),
 );
-const NotificationListPage = page(() =>
+const NotificationListPage = page('NotificationListPage', () =>
   import('../../features/notifications/view/NotificationListPage').then((m) => m.NotificationListPage),
 );
-const AccountEditPage = page(() =>
+const AccountEditPage = page('AccountEditPage', () =>
   import('../../features/profile/view/AccountEditPage').then((m) => m.AccountEditPage),
 );
-const SecurityPage = page(() => import('../../features/profile/view/SecurityPage').then((m) => m.SecurityPage));
-const NotificationSettingsPage = page(() =>
+const SecurityPage = page('SecurityPage', () =>
+  import('../../features/profile/view/SecurityPage').then((m) => m.SecurityPage),
+);
+const NotificationSettingsPage = page('NotificationSettingsPage', () =>
   import('../../features/profile/view/NotificationSettingsPage').then((m) => m.NotificationSettingsPage),
 );
-const GeneralSettingsPage = page(() =>
+const GeneralSettingsPage = page('GeneralSettingsPage', () =>
   import('../../features/profile/view/GeneralSettingsPage').then((m) => m.GeneralSettingsPage),
 );
-const AboutPage = page(() => import('../../features/profile/view/AboutPage').then((m) => m.AboutPage));
-const FeedbackPage = page(() => import('../../features/profile/view/FeedbackPage').then((m) => m.FeedbackPage));
-const AppMarketPage = page(() =>
+const AboutPage = page('AboutPage', () => import('../../features/profile/view/AboutPage').then((m) => m.AboutPage));
+const FeedbackPage = page('FeedbackPage', () =>
+  import('../../features/profile/view/FeedbackPage').then((m) => m.FeedbackPage),
+);
+const AppMarketPage = page('AppMarketPage', () =>
   import('../../features/app_container/view/AppMarketPage').then((m) => m.AppMarketPage),
 );
-const AppContainerPage = page(() =>
+const AppContainerPage = page('AppContainerPage', () =>
   import('../../features/app_container/view/AppContainerPage').then((m) => m.AppContainerPage),
 );
-const ChatPage = page(() => import('../../features/ai_chat/view/ChatPage').then((m) => m.ChatPage));
-const AgentCreatePage = page(() =>
+const ChatPage = page('ChatPage', () => import('../../features/ai_chat/view/ChatPage').then((m) => m.ChatPage));
+const AgentCreatePage = page('AgentCreatePage', () =>
   import('../../features/ai_chat/view/AgentCreatePage').then((m) => m.AgentCreatePage),
 );
-const AgentDetailPage = page(() =>
+const AgentDetailPage = page('AgentDetailPage', () =>
   import('../../features/ai_chat/view/AgentDetailPage').then((m) => m.AgentDetailPage),
 );
-const ChatSearchPage = page(() => import('../../features/ai_chat/view/ChatSearchPage').then((m) => m.ChatSearchPage));
-const TodoCreatePage = page(() => import('../../features/quadrant/view/TodoCreatePage').then((m) => m.TodoCreatePage));
-const TodoDetailPage = page(() => import('../../features/quadrant/view/TodoDetailPage').then((m) => m.TodoDetailPage));
-const ProjectCreatePage = page(() =>
+const ChatSearchPage = page('ChatSearchPage', () =>
+  import('../../features/ai_chat/view/ChatSearchPage').then((m) => m.ChatSearchPage),
+);
+const TodoCreatePage = page('TodoCreatePage', () =>
+  import('../../features/quadrant/view/TodoCreatePage').then((m) => m.TodoCreatePage),
+);
+const TodoDetailPage = page('TodoDetailPage', () =>
+  import('../../features/quadrant/view/TodoDetailPage').then((m) => m.TodoDetailPage),
+);
+const ProjectCreatePage = page('ProjectCreatePage', () =>
   import('../../features/project/view/ProjectCreatePage').then((m) => m.ProjectCreatePage),
 );
-const ProjectDetailPage = page(() =>
+const ProjectDetailPage = page('ProjectDetailPage', () =>
   import('../../features/project/view/ProjectDetailPage').then((m) => m.ProjectDetailPage),
 );
-const TaskDetailPage = page(() => import('../../features/project/view/TaskDetailPage').then((m) => m.TaskDetailPage));
-const MeetingCreatePage = page(() =>
+const TaskDetailPage = page('TaskDetailPage', () =>
+  import('../../features/project/view/TaskDetailPage').then((m) => m.TaskDetailPage),
+);
+const MeetingCreatePage = page('MeetingCreatePage', () =>
   import('../../features/meeting/view/MeetingCreatePage').then((m) => m.MeetingCreatePage),
 );
-const MeetingDetailPage = page(() =>
+const MeetingDetailPage = page('MeetingDetailPage', () =>
   import('../../features/meeting/view/MeetingDetailPage').then((m) => m.MeetingDetailPage),
 );
-const MinutesListPage = page(() =>
+const MinutesListPage = page('MinutesListPage', () =>
   import('../../features/minutes/view/MinutesListPage').then((m) => m.MinutesListPage),
 );
-const MinutesDetailPage = page(() =>
+const MinutesDetailPage = page('MinutesDetailPage', () =>
   import('../../features/minutes/view/MinutesDetailPage').then((m) => m.MinutesDetailPage),
 );
-const RecordingPage = page(() => import('../../features/minutes/view/RecordingPage').then((m) => m.RecordingPage));
-const SharedMinutesPage = page(() =>
+const RecordingPage = page('RecordingPage', () =>
+  import('../../features/minutes/view/RecordingPage').then((m) => m.RecordingPage),
+);
+const SharedMinutesPage = page('SharedMinutesPage', () =>
   import('../../features/minutes/view/SharedMinutesPage').then((m) => m.SharedMinutesPage),
 );
-const RecordingLibraryPage = page(() =>
+const RecordingLibraryPage = page('RecordingLibraryPage', () =>
   import('../../features/minutes/view/RecordingLibraryPage').then((m) => m.RecordingLibraryPage),
 );
-const ReviewListPage = page(() => import('../../features/review/view/ReviewListPage').then((m) => m.ReviewListPage));
-const ReviewFormPage = page(() => import('../../features/review/view/ReviewFormPage').then((m) => m.ReviewFormPage));
-const ReviewDetailPage = page(() =>
+const ReviewListPage = page('ReviewListPage', () =>
+  import('../../features/review/view/ReviewListPage').then((m) => m.ReviewListPage),
+);
+const ReviewFormPage = page('ReviewFormPage', () =>
+  import('../../features/review/view/ReviewFormPage').then((m) => m.ReviewFormPage),
+);
+const ReviewDetailPage = page('ReviewDetailPage', () =>
   import('../../features/review/view/ReviewDetailPage').then((m) => m.ReviewDetailPage),
 );
 
-const top = (pattern: string, render: (args: RouteArgs) => ReactNode): RouteEntry => ({
+const top = (
+  pattern: string,
+  render: (args: RouteArgs) => ReactNode,
+  early?: (args: RouteArgs) => EarlyAnswers,
+): RouteEntry => ({
   pattern,
   inShell: false,
   render,
+  early,
 });
 const tab = (pattern: string, render: (args: RouteArgs) => ReactNode): RouteEntry => ({
   pattern,
@@ -182,7 +230,12 @@ export const routeTable: readonly RouteEntry[] = [
   top('/meetings/:id', (a) => <MeetingDetailPage meetingId={parseId(a.params.id)} />),
   top('/meetings/:id/edit', (a) => <MeetingCreatePage meetingId={parseId(a.params.id)} />),
   top('/minutes', () => <MinutesListPage />),
-  top('/minutes/:id', (a) => <MinutesDetailPage minutesId={parseId(a.params.id)} />),
+  top(
+    '/minutes/:id',
+    (a) => <MinutesDetailPage minutesId={parseId(a.params.id)} preloaded={a.early?.minutesDetail} />,
+    // the record is asked for at once, not after the page's code has arrived
+    (a) => ({ minutesDetail: new PreloadedMinutesDetail(parseId(a.params.id), sl.get(MinutesRepository)) }),
+  ),
   top('/recording/:meetingId', (a) => (
     <RecordingPage
       meetingId={parseId(a.params.meetingId)}
@@ -226,6 +279,19 @@ export function matchAppLocation(location: string): AppLocationMatch | null {
     return { entry, args: { params, query: url.searchParams }, path };
   }
   return null;
+}
+
+/**
+ * Opens a location as a page: matches it and starts what the page needs, its chunk and its early answers, so
+ * they are on their way before React draws anything. Null when no pattern matches.
+ */
+export function openRoute(location: string): OpenedRoute | null {
+  const match = matchAppLocation(location);
+  if (!match) return null;
+  const args: RouteArgs = { ...match.args, early: match.entry.early?.(match.args) };
+  const element = match.entry.render(args);
+  if (isValidElement(element)) (element.type as Partial<LazyPage<object>>).preload?.();
+  return { ...match, args, element };
 }
 
 /** Whether a location is a page of this app: links from outside (a notification, a push) open nothing else. */

@@ -33,9 +33,12 @@ const titles: Record<string, string> = {
 /** Pages shown inside the shell, whose tab bar is the way on. */
 const tabPages = new Set(['MessagesPage', 'MeetingCalendarPage']);
 
+// which page this is and what its route gave it is for the developers and the tests, never for users
+const showsPageInfo = !import.meta.env.APP_RELEASE;
+
 /**
  * Stands in for a page whose area is not built yet: its Chinese name and a way back for the user, and,
- * folded away, which page it is and what the route gave it.
+ * folded away outside a release build, which page it is and what the route gave it.
  */
 export function PlaceholderPage({ name, params = {} }: { name: string; params?: Record<string, unknown> }) {
   const entries = Object.entries(params);
@@ -56,19 +59,21 @@ export function PlaceholderPage({ name, params = {} }: { name: string; params?: 
         <h2 style={{ fontSize: textSize(20) }}>{titles[name] ?? '页面'}</h2>
         <p style={{ fontSize: textSize(14) }}>该功能即将上线，敬请期待</p>
       </div>
-      <details className="placeholder-details">
-        <summary>页面信息</summary>
-        <p>{name}</p>
-        {entries.length > 0 && (
-          <dl data-testid="route-params">
-            {entries.map(([k, v]) => (
-              <div key={k}>
-                <dt>{k}</dt>: <dd>{JSON.stringify(v ?? null)}</dd>
-              </div>
-            ))}
-          </dl>
-        )}
-      </details>
+      {showsPageInfo && (
+        <details className="placeholder-details">
+          <summary>页面信息</summary>
+          <p>{name}</p>
+          {entries.length > 0 && (
+            <dl data-testid="route-params">
+              {entries.map(([k, v]) => (
+                <div key={k}>
+                  <dt>{k}</dt>: <dd>{JSON.stringify(v ?? null)}</dd>
+                </div>
+              ))}
+            </dl>
+          )}
+        </details>
+      )}
     </div>
   );
 }

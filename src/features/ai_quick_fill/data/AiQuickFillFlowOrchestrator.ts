@@ -1,5 +1,4 @@
 import { appRouter } from '../../../core/navigation/AppRouter';
-import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 
 /** Runs one quick-fill flow at a time; a new one per lookup. */
 export class AiQuickFillFlowOrchestrator {
@@ -14,7 +13,10 @@ export class AiQuickFillFlowOrchestrator {
     if (this.busy) return;
     this.busy = true;
     try {
-      showAppToast('请进入项目或任务详情中更新进度', 'info');
+      // the registry builds this at start: the toasts load when one is first shown, not with the app
+      void import('../../../shared/widgets/kit/showAppToast').then((m) =>
+        m.showAppToast('请进入项目或任务详情中更新进度', 'info'),
+      );
       appRouter.go('/projects');
     } finally {
       this.busy = false;

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
 /**
@@ -28,7 +27,8 @@ export function PrimaryButton({
       onClick={onClick}
     >
       {isLoading ? (
-        <SpinLoading color="var(--app-on-primary)" style={{ '--size': '20px' }} aria-hidden />
+        // a ring of plain CSS: the kit's spinner brings an animation library the sign-in page need not load
+        <span className="auth-button-spinner" aria-hidden />
       ) : (
         <>
           {icon}

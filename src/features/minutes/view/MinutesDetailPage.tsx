@@ -20,6 +20,7 @@ import { MinutesSpeakerRemoteSource } from '../data/MinutesSpeakerRemoteSource';
 import { showAppToast, ToastType } from '../../../shared/widgets/kit';
 import { MinutesDetailCubit } from '../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../cubit/MinutesDetailState';
+import type { PreloadedMinutesDetail } from '../data/PreloadedMinutesDetail';
 import { MinutesRepository } from '../data/MinutesRepository';
 import { AudioPlayerCapsule } from '../widgets/actions/AudioPlayerCapsule';
 import { headerActions, type DetailSheets, type HeaderAction } from '../widgets/actions/detailSheets';
@@ -37,6 +38,8 @@ import './MinutesDetailPage.css';
 
 export interface MinutesDetailPageProps {
   minutesId: number;
+  /** The record, asked for when the page's location was matched. */
+  preloaded?: PreloadedMinutesDetail;
 }
 
 const noAction: HeaderAction = () => {};
@@ -44,9 +47,10 @@ const noAction: HeaderAction = () => {};
 // a horizontal swipe this long, and longer than it is tall, moves to the neighbouring tab
 const swipeMinPx = 60;
 
-function createCubit(minutesId: number): MinutesDetailCubit {
+function createCubit(minutesId: number, preloaded?: PreloadedMinutesDetail): MinutesDetailCubit {
   const client = sl.get(WsClient);
-  return new MinutesDetailCubit(minutesId, sl.get(MinutesRepository), {
+  const repository = sl.get(MinutesRepository);
+  return new MinutesDetailCubit(minutesId, preloaded?.serving(repository) ?? repository, {
     events: (listener) => client.messages.listen(listener),
     player: sl.get(AudioPlayer),
   });
@@ -79,10 +83,10 @@ function leave(): void {
 }
 
 /** The page of "/minutes/:id". */
-export function MinutesDetailPage({ minutesId }: MinutesDetailPageProps) {
+export function MinutesDetailPage({ minutesId, preloaded }: MinutesDetailPageProps) {
   const [wiring] = useState(wiringFromRegistry);
   return (
-    <BlocProvider create={() => createCubit(minutesId)}>
+    <BlocProvider create={() => createCubit(minutesId, preloaded)}>
       {(cubit) => <MinutesDetailLoader cubit={cubit} wiring={wiring} />}
     </BlocProvider>
   );
