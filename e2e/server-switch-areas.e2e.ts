@@ -49,6 +49,10 @@ test('after a server switch every area the user opens talks to the new server on
     await expect(page.getByRole('list', { name: '消息列表' }).getByRole('listitem').first()).toBeVisible();
     await back(page);
 
+    // meetings: the tab's calendar
+    await page.getByRole('tab', { name: '会议' }).tap();
+    await expect(page.getByText('会议日程')).toBeVisible();
+
     // profile: a new name is saved and the user record read again
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByRole('button', { name: '个人信息' }).tap();
@@ -71,6 +75,7 @@ test('after a server switch every area the user opens talks to the new server on
       'GET /api/contacts',
       'GET /api/notifications/',
       'GET /api/notifications/unread-count',
+      'GET /apis/oa/v1/meetings/calendar',
       'PUT /api/auth/me',
       'GET /api/auth/me',
     ]) {

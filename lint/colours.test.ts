@@ -7,11 +7,7 @@ const root = resolve(import.meta.dirname, '..');
 
 // The theme is the one place that spells colours out; everything else reads its variables (CSS) or
 // its named constants (code that computes with a colour, or hands one to a canvas or an SVG).
-const exempt = [
-  'src/shared/theme/',
-  // its literals move to the theme in a change of their own; this line goes with them
-  'src/features/minutes/',
-];
+const exempt = ['src/shared/theme/'];
 
 // #rgb, #rgba, #rrggbb, #rrggbbaa, not followed by a name character (an id selector such as #add-row)
 const hexColour = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi;

@@ -7,8 +7,9 @@ export class FakeAuthHolder {
   readonly added: AuthEvent[] = [];
   private readonly listeners = new Set<() => void>();
 
-  add(event: AuthEvent): void {
+  add(event: AuthEvent): Promise<void> {
     this.added.push(event);
+    return Promise.resolve();
   }
 
   subscribe(listener: () => void): () => void {

@@ -36,7 +36,7 @@ const retryStyle: CSSProperties = {
   border: 'none',
   borderRadius: 10,
   background: 'var(--app-primary)',
-  color: '#FFFFFF',
+  color: 'var(--app-on-primary)',
   fontWeight: 600,
 };
 

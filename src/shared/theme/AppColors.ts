@@ -40,6 +40,9 @@ export const AppColors = {
   teal: '#4ECDC4',
   amber: '#FFBE76',
   emerald: '#2ECC71',
+  // the export sheet's document kinds
+  documentPdf: '#E53935',
+  documentWord: '#1565C0',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {

@@ -31,6 +31,10 @@ function build(brightness: Brightness): AppThemeData {
     '--app-steel': AppColors.steel,
     '--app-mist': AppColors.mist,
     '--app-coral': AppColors.coral,
+    '--app-teal': AppColors.teal,
+    '--app-amber': AppColors.amber,
+    '--app-document-pdf': AppColors.documentPdf,
+    '--app-document-word': AppColors.documentWord,
     // the user's initial stands on this while there is no photo
     '--app-avatar-fill': dark
       ? 'linear-gradient(135deg, #3A4A6A, #2A3A5A)'

@@ -281,7 +281,7 @@ export function MinutesListView({
         {body}
       </div>
       <button type="button" className="minutes-fab" aria-label="新建纪要" onClick={create}>
-        <Mic size={26} color="#fff" aria-hidden />
+        <Mic size={26} color="var(--app-on-primary)" aria-hidden />
       </button>
     </div>
   );

@@ -22,7 +22,7 @@ export function statusDotOf(status: string): { color: string; pulses: boolean } 
     case 'summarizing':
       return { color: 'var(--app-primary)', pulses: true };
     case 'recording':
-      return { color: '#FF6B6B', pulses: true };
+      return { color: 'var(--app-coral)', pulses: true };
     case 'failed':
       return { color: 'var(--app-danger)', pulses: false };
     default:

@@ -18,7 +18,7 @@ export function bannerLook(minutes: MinutesModel): BannerLook | null {
     case 'completed':
       return null;
     case 'recording':
-      return { icon: Mic, text: '录音中...', color: '#FF6B6B', busy: false };
+      return { icon: Mic, text: '录音中...', color: 'var(--app-coral)', busy: false };
     case 'transcribing':
       return { icon: Subtitles, text: '正在转写...', color: 'var(--app-primary)', busy: true };
     case 'asr_completed':

@@ -8,8 +8,8 @@ export const speakerColors = [
   'var(--app-secondary)',
   'var(--app-success)',
   'var(--app-warning)',
-  '#4ECDC4',
-  '#FFBE76',
+  'var(--app-teal)',
+  'var(--app-amber)',
 ] as const;
 
 /** The same name gets the same colour in every tab and across reloads. */
