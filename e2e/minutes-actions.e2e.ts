@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
 import { setMinutesDetail } from '../devserver/routes/minutesDetail';
+import { openLink } from './support/navigation';
 import { signIn } from './support/session';
 
 const oa = '/apis/oa/v1';
@@ -16,13 +17,6 @@ const sharedToViewer = 1006;
 const fixtureClock = '00:05';
 
 /** Moves the running app to a location as a link from outside does. */
-async function openLink(page: Page, location: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
-
 async function openDetail(page: Page, standIn: StandInDriver, id: number): Promise<void> {
   await signIn(page, standIn);
   await openLink(page, `/minutes/${id}`);
@@ -368,6 +362,9 @@ test.describe('dark theme', () => {
     await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
     await openDetail(page, standIn, sharedToViewer);
     await expect(page.getByRole('status').filter({ hasText: '转写完成' })).toHaveCSS('color', 'rgb(0, 181, 120)');
+    // speakers come from a transcript: the record with audio has one
+    await openLink(page, `/minutes/${withAudio}`);
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
     await openMore(page, '发言人管理与声纹识别');
     const sheet = page.getByRole('dialog', { name: '发言人管理与声纹识别' });
     const register = sheet.getByRole('button', { name: '注册声纹' }).first();
