@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { tapToMinutesList } from './support/navigation';
 import { signIn } from './support/session';
 
 const listPath = '/apis/oa/v1/meeting-minutes';
@@ -7,12 +8,7 @@ const listPath = '/apis/oa/v1/meeting-minutes';
 /** Signed in, the minutes list opened from the AI panel, its first page shown. */
 async function openMinutes(page: Page, standIn: StandInDriver): Promise<void> {
   await signIn(page, standIn);
-  await page.getByRole('button', { name: 'AI 助手' }).click();
-  await page
-    .getByRole('dialog', { name: 'AI 助手' })
-    .getByRole('button', { name: /会议纪要/ })
-    .click();
-  await expect(page.getByRole('heading', { name: '会议纪要' })).toBeVisible();
+  await tapToMinutesList(page);
   await expect(page.getByRole('button', { name: /产品周会 第45期/ })).toBeVisible();
 }
 

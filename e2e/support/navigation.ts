@@ -16,4 +16,6 @@ export async function tapToMinutesList(page: Page): Promise<void> {
     .getByRole('button', { name: /会议纪要/ })
     .tap();
   await expect(page.getByRole('heading', { name: '会议纪要' })).toBeVisible();
+  // the list shows at once; the panel's backdrop takes touches until its closing slide has ended
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
 }
