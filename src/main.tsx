@@ -1,4 +1,5 @@
 import { App } from './app/App';
 import { bootstrap } from './app/bootstrap';
 
-void bootstrap(async () => <App />);
+// the areas' services load with the first page after sign-in, not with the sign-in page
+void bootstrap(async () => <App />, { pageServices: 'withFirstPage' });

@@ -7,7 +7,7 @@ import { AppBlocObserver } from '../core/bloc/AppBlocObserver';
 import { BlocRegistry } from '../core/bloc/Bloc';
 import { log, logRaw } from '../core/log/log';
 import { setUpAntdRender } from '../shared/widgets/kit/setUpAntdRender';
-import { initServiceLocator } from './injection';
+import { initServiceLocator, type ServiceLocatorOptions } from './injection';
 
 /** Errors that escape asynchronous work are logged and the app goes on. */
 export function installAsyncErrorHooks(): void {
@@ -30,15 +30,16 @@ export function installAsyncErrorHooks(): void {
 /** Starts the app: toolkit, date formats, error hooks, observer, registry, then the root view. */
 export async function bootstrap(
   builder: () => Promise<ReactNode>,
-  container = document.getElementById('root'),
+  options: { container?: HTMLElement | null; pageServices?: ServiceLocatorOptions['pageServices'] } = {},
 ): Promise<void> {
+  const container = options.container === undefined ? document.getElementById('root') : options.container;
   if (!container) throw new Error('bootstrap: no root element');
   setUpAntdRender();
   dayjs.locale('zh-cn');
   installAsyncErrorHooks();
   BlocRegistry.observer = new AppBlocObserver();
   try {
-    await initServiceLocator();
+    await initServiceLocator({ pageServices: options.pageServices ?? 'now' });
   } catch (error) {
     // the start screen the page itself carries gives way: nothing of the app runs
     container.replaceChildren();

@@ -41,7 +41,7 @@ import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryS
 import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
 import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
 import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
-import { initServiceLocator } from './injection';
+import { deferredService, initServiceLocator, loadPageServices } from './injection';
 
 let n = 0;
 async function freshRegistry(
@@ -243,5 +243,45 @@ describe('switchServer', () => {
       expect(prefs.getString('mivo_current_server')).toBe('http://10.0.0.9:8000');
       expect(sl.get(ServerPreferences).serverHistory).toHaveLength(1);
     }
+  });
+});
+
+describe('the areas registered with the first page after sign-in', () => {
+  it('are not there after start-up, and are once the first page has asked for them', async () => {
+    const locator = new ServiceLocator();
+    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
+    await initServiceLocator({
+      locator,
+      prefs,
+      secure: await SecureStore.open(`registry_secure_${n}`),
+      pageServices: 'withFirstPage',
+    });
+    expect(locator.isRegistered(AuthBloc)).toBe(true);
+    expect(locator.isRegistered(MinutesRepository)).toBe(false);
+    await Promise.all([loadPageServices(locator), loadPageServices(locator)]);
+    expect(locator.get(MinutesRepository)).toBeInstanceOf(MinutesRepositoryImpl);
+  });
+
+  it('lets a caller built before them call a service, which waits for them, and is no promise itself', async () => {
+    const locator = new ServiceLocator();
+    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
+    await initServiceLocator({
+      locator,
+      prefs,
+      secure: await SecureStore.open(`registry_secure_${n}`),
+      pageServices: 'withFirstPage',
+    });
+    const minutes = deferredService(locator, MinutesRepository);
+    expect(await Promise.resolve(minutes)).toBe(minutes);
+    const answer = vi.fn(async () => ({ total: 3 }));
+    const registered = loadPageServices(locator).then(() => {
+      vi.spyOn(locator.get(MinutesRepository), 'getQuota').mockImplementation(answer as never);
+    });
+    const asked = minutes.getQuota();
+    await registered;
+    await expect(asked).resolves.toEqual({ total: 3 });
+    // once they are there, a call goes out at once
+    void minutes.getQuota();
+    expect(answer).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,7 +6,7 @@ import { OAuthService } from '../core/auth/OAuthService';
 import { TenantService } from '../core/auth/TenantService';
 import { getCurrentBaseUrl, setCurrentBaseUrl, toWebSocketBase } from '../core/config/baseUrl';
 import { switchServer } from '../core/config/switchServer';
-import { sl, type ServiceLocator } from '../core/di/ServiceLocator';
+import { sl, type ServiceLocator, type Token } from '../core/di/ServiceLocator';
 import { ApiClient } from '../core/network/ApiClient';
 import { AuthInterceptor } from '../core/network/AuthInterceptor';
 import { AppPreferences } from '../core/preferences/AppPreferences';
@@ -23,43 +23,11 @@ import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
-import { ImageCache } from '../core/services/imageCache/ImageCache';
-import { SqliteImageCacheIndex } from '../core/services/imageCache/SqliteImageCacheIndex';
-import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
-import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
-import { AiChatService } from '../features/ai_chat/data/AiChatService';
-import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
-import { ConversationService } from '../features/ai_chat/data/ConversationService';
 import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
 import { ServerChoice } from '../features/auth/data/ServerChoice';
-import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
-import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
-import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
-import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
-import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
-import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
-import { MinutesCollaboratorRemoteSource } from '../features/minutes/data/MinutesCollaboratorRemoteSource';
-import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
-import { MinutesSpeakerRemoteSource } from '../features/minutes/data/MinutesSpeakerRemoteSource';
 import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
-import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
-import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
-import { NotificationRepository } from '../features/notifications/data/NotificationRepository';
-import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
-import { FeedbackService } from '../features/profile/data/FeedbackService';
-import { ProfileApiService } from '../features/profile/data/ProfileApiService';
-import { ProfilePrefsService } from '../features/profile/data/ProfilePrefsService';
-import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
-import { ProjectRepository } from '../features/project/data/ProjectRepository';
-import { ProjectRepositoryImpl } from '../features/project/data/ProjectRepositoryImpl';
-import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
-import { TodoRepository } from '../features/quadrant/data/TodoRepository';
-import { TodoRepositoryImpl } from '../features/quadrant/data/TodoRepositoryImpl';
-import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
-import { ReviewRepository } from '../features/review/data/ReviewRepository';
-import { ReviewRepositoryImpl } from '../features/review/data/ReviewRepositoryImpl';
 import { refreshAppToken } from '../core/auth/refreshAppToken';
 import { registerPlatform } from './registerPlatform';
 
@@ -68,6 +36,45 @@ export interface ServiceLocatorOptions {
   prefs?: PreferencesStore;
   secure?: SecureStore;
   locator?: ServiceLocator;
+  /**
+   * When the areas' services are registered: at once (tests, development pages), or with the first page
+   * after sign-in, so that the sign-in page does not load their code.
+   */
+  pageServices?: 'now' | 'withFirstPage';
+}
+
+const pageServicesLoaded = new WeakMap<ServiceLocator, Promise<void>>();
+
+/** Registers the areas' services in `r` once; every page but the sign-in pages waits for it before it draws. */
+export function loadPageServices(r: ServiceLocator = sl): Promise<void> {
+  let loaded = pageServicesLoaded.get(r);
+  if (!loaded) {
+    loaded = import('./pageServices').then((m) => m.registerPageServices(r));
+    pageServicesLoaded.set(r, loaded);
+  }
+  return loaded;
+}
+
+/**
+ * An area's service for a caller that is built before the areas' code has loaded: each method call waits
+ * for it, then calls the registered service. Only for services whose methods all return promises.
+ */
+export function deferredService<T extends object>(r: ServiceLocator, token: Token<T>): T {
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // not a promise itself: `await` must not take it for one
+      if (name === 'then') return undefined;
+      const call = (args: unknown[]) => {
+        const service = r.get(token) as Record<PropertyKey, unknown>;
+        const method = service[name];
+        if (typeof method !== 'function') throw new TypeError(`${token.name}.${String(name)} is not a method`);
+        return (method as (...a: unknown[]) => unknown).apply(service, args);
+      };
+      // once the service is there, a call goes out at once, as a direct one would
+      return (...args: unknown[]) =>
+        r.isRegistered(token) ? call(args) : loadPageServices(r).then(() => call(args));
+    },
+  });
 }
 
 /**
@@ -107,64 +114,6 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(TenantService, () => new TenantService(r.get(Axios, 'plain'), getCurrentBaseUrl));
   r.registerLazySingleton(AuthBloc, () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)));
   r.registerLazySingleton(Axios, () => authed, 'authed');
-  r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
-  r.registerLazySingleton(
-    ProjectRemoteSource,
-    () => new ProjectRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
-  r.registerLazySingleton(
-    MeetingRemoteSource,
-    () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
-  r.registerLazySingleton(
-    MinutesRemoteSource,
-    () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
-  r.registerLazySingleton(
-    MinutesCollaboratorRemoteSource,
-    () => new MinutesCollaboratorRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(
-    MinutesSpeakerRemoteSource,
-    () => new MinutesSpeakerRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
-  r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
-  r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
-  r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
-  r.registerLazySingleton(
-    ConversationService,
-    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(AgentMarketService, () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(
-    NotificationRemoteSource,
-    () => new NotificationRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(
-    NotificationRepository,
-    () => new NotificationRepositoryImpl(r.get(NotificationRemoteSource)),
-  );
-  r.registerLazySingleton(
-    ProfileApiService,
-    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService), getCurrentBaseUrl),
-  );
-  r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain'), getCurrentBaseUrl));
-  r.registerLazySingleton(
-    ProfilePrefsService,
-    () =>
-      new ProfilePrefsService(
-        () => r.get(PreferencesStore),
-        () => r.get(ImageCache),
-      ),
-  );
   r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
   r.registerFactory(AsrService, () => new AsrService());
   r.registerLazySingleton(TtsService, () => new TtsService());
@@ -175,7 +124,13 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
   r.registerLazySingleton(
     RecordingOrchestrator,
-    () => new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls)),
+    () =>
+      new RecordingOrchestrator(
+        r.get(FileService),
+        // minutes load with the first page after sign-in; a call made before waits for them
+        deferredService(r, MinutesRepository),
+        r.get(SystemRecordingControls),
+      ),
   );
   r.registerLazySingleton(RecordingAsrManager, () => new RecordingAsrManager(r.get(RecordingOrchestrator)));
   r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
@@ -204,12 +159,12 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         () => r.get(AuthService).getToken(),
       ),
   );
-  // the process's one picture cache, read by every cached image view
-  r.registerLazySingleton(ImageCache, () => new ImageCache(new SqliteImageCacheIndex(), r.get(AppFileSystem)));
   // the sign-in pages' server choice and password recovery: nobody is signed in there, so the plain client
   r.registerLazySingleton(ServerChoice, () => new ServerChoice(getCurrentBaseUrl, switchServer));
   r.registerLazySingleton(
     PasswordRecoveryService,
     () => new PasswordRecoveryService(r.get(Axios, 'plain'), getCurrentBaseUrl),
   );
+  pageServicesLoaded.delete(r); // a registry filled anew (tests reset the global one) registers them anew
+  if ((options.pageServices ?? 'now') === 'now') await loadPageServices(r);
 }

@@ -2,11 +2,14 @@ import { Suspense, useSyncExternalStore } from 'react';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
 import type { StackEntry } from '../../core/navigation/AppRouter';
 import type { AppRoutes } from './buildRouter';
+import { loadPageServices } from '../injection';
 import { lazyPage, PageLoading } from './lazyPage';
 import './router.css';
 
 // The shell and its AI panel load with the first tab page, not with the sign-in page.
-const MainShell = lazyPage('MainShell', () => import('../shell/MainShell').then((m) => m.MainShell));
+const MainShell = lazyPage('MainShell', () =>
+  Promise.all([loadPageServices(), import('../shell/MainShell')]).then(([, m]) => m.MainShell),
+);
 const NotFoundPage = lazyPage('NotFoundPage', () => import('./NotFoundPage').then((m) => m.NotFoundPage));
 
 function PageLayer({

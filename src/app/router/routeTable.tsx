@@ -3,6 +3,7 @@ import { matchPath } from 'react-router';
 import { sl } from '../../core/di/ServiceLocator';
 import { MinutesRepository } from '../../features/minutes/data/MinutesRepository';
 import { PreloadedMinutesDetail } from '../../features/minutes/data/PreloadedMinutesDetail';
+import { deferredService, loadPageServices } from '../injection';
 import { lazyPage, type LazyPage } from './lazyPage';
 import { parseId, parseIntOrNull } from './parseId';
 import { getCurrentBaseUrl } from '../../core/config/baseUrl';
@@ -39,20 +40,23 @@ export interface OpenedRoute extends AppLocationMatch {
   element: ReactNode;
 }
 
-// Every page loads with its own chunk, so the sign-in page does not carry the other areas.
-const page = lazyPage;
+// Every page loads with its own chunk, so the sign-in page does not carry the other areas; every page but
+// the sign-in pages also waits for the areas' services, which load with the first of them.
+const signInPage = lazyPage;
+const page: typeof lazyPage = (name, load) =>
+  lazyPage(name, () => Promise.all([loadPageServices(), load()]).then(([, component]) => component));
 
-const LoginPage = page('LoginPage', () => import('../../features/auth/view/LoginPage').then((m) => m.LoginPage));
-const RegisterPage = page('RegisterPage', () =>
+const LoginPage = signInPage('LoginPage', () => import('../../features/auth/view/LoginPage').then((m) => m.LoginPage));
+const RegisterPage = signInPage('RegisterPage', () =>
   import('../../features/auth/view/RegisterPage').then((m) => m.RegisterPage),
 );
-const ForgotPasswordPage = page('ForgotPasswordPage', () =>
+const ForgotPasswordPage = signInPage('ForgotPasswordPage', () =>
   import('../../features/auth/view/ForgotPasswordPage').then((m) => m.ForgotPasswordPage),
 );
-const TenantSelectPage = page('TenantSelectPage', () =>
+const TenantSelectPage = signInPage('TenantSelectPage', () =>
   import('../../features/auth/view/TenantSelectPage').then((m) => m.TenantSelectPage),
 );
-const CreateOrganizationPage = page('CreateOrganizationPage', () =>
+const CreateOrganizationPage = signInPage('CreateOrganizationPage', () =>
   import('../../features/auth/view/CreateOrganizationPage').then((m) => m.CreateOrganizationPage),
 );
 const MessagesPage = page('MessagesPage', () =>
@@ -234,7 +238,9 @@ export const routeTable: readonly RouteEntry[] = [
     '/minutes/:id',
     (a) => <MinutesDetailPage minutesId={parseId(a.params.id)} preloaded={a.early?.minutesDetail} />,
     // the record is asked for at once, not after the page's code has arrived
-    (a) => ({ minutesDetail: new PreloadedMinutesDetail(parseId(a.params.id), sl.get(MinutesRepository)) }),
+    (a) => ({
+      minutesDetail: new PreloadedMinutesDetail(parseId(a.params.id), deferredService(sl, MinutesRepository)),
+    }),
   ),
   top('/recording/:meetingId', (a) => (
     <RecordingPage

@@ -1,0 +1,105 @@
+import { Axios } from 'axios';
+import { getCurrentBaseUrl } from '../core/config/baseUrl';
+import type { ServiceLocator } from '../core/di/ServiceLocator';
+import { AppFileSystem } from '../core/platform/AppFileSystem';
+import { PreferencesStore } from '../core/preferences/PreferencesStore';
+import { FileService } from '../core/services/FileService';
+import { ImageCache } from '../core/services/imageCache/ImageCache';
+import { SqliteImageCacheIndex } from '../core/services/imageCache/SqliteImageCacheIndex';
+import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
+import { AiChatService } from '../features/ai_chat/data/AiChatService';
+import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
+import { ConversationService } from '../features/ai_chat/data/ConversationService';
+import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
+import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
+import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
+import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
+import { MinutesCollaboratorRemoteSource } from '../features/minutes/data/MinutesCollaboratorRemoteSource';
+import { MinutesRemoteSource } from '../features/minutes/data/MinutesRemoteSource';
+import { MinutesSpeakerRemoteSource } from '../features/minutes/data/MinutesSpeakerRemoteSource';
+import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
+import { MinutesRepositoryImpl } from '../features/minutes/data/MinutesRepositoryImpl';
+import { NotificationRemoteSource } from '../features/notifications/data/NotificationRemoteSource';
+import { NotificationRepository } from '../features/notifications/data/NotificationRepository';
+import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
+import { FeedbackService } from '../features/profile/data/FeedbackService';
+import { ProfileApiService } from '../features/profile/data/ProfileApiService';
+import { ProfilePrefsService } from '../features/profile/data/ProfilePrefsService';
+import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
+import { ProjectRepository } from '../features/project/data/ProjectRepository';
+import { ProjectRepositoryImpl } from '../features/project/data/ProjectRepositoryImpl';
+import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
+import { TodoRepository } from '../features/quadrant/data/TodoRepository';
+import { TodoRepositoryImpl } from '../features/quadrant/data/TodoRepositoryImpl';
+import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
+import { ReviewRepository } from '../features/review/data/ReviewRepository';
+import { ReviewRepositoryImpl } from '../features/review/data/ReviewRepositoryImpl';
+
+/**
+ * The areas' remote sources, repositories and services, and what only their pages use. They load with the
+ * first page after sign-in (or at once where the registry is asked for that), never with the sign-in page.
+ */
+export function registerPageServices(r: ServiceLocator): void {
+  r.registerLazySingleton(TodoRemoteSource, () => new TodoRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(TodoRepository, () => new TodoRepositoryImpl(r.get(TodoRemoteSource)));
+  r.registerLazySingleton(
+    ProjectRemoteSource,
+    () => new ProjectRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(ProjectRepository, () => new ProjectRepositoryImpl(r.get(ProjectRemoteSource)));
+  r.registerLazySingleton(
+    MeetingRemoteSource,
+    () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
+  r.registerLazySingleton(
+    MinutesRemoteSource,
+    () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(MinutesRepository, () => new MinutesRepositoryImpl(r.get(MinutesRemoteSource)));
+  r.registerLazySingleton(
+    MinutesCollaboratorRemoteSource,
+    () => new MinutesCollaboratorRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(
+    MinutesSpeakerRemoteSource,
+    () => new MinutesSpeakerRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(ReviewRemoteSource, () => new ReviewRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
+  r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
+  r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
+  r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
+  r.registerLazySingleton(
+    ConversationService,
+    () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(AgentMarketService, () => new AgentMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl));
+  r.registerLazySingleton(
+    NotificationRemoteSource,
+    () => new NotificationRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(
+    NotificationRepository,
+    () => new NotificationRepositoryImpl(r.get(NotificationRemoteSource)),
+  );
+  r.registerLazySingleton(
+    ProfileApiService,
+    () => new ProfileApiService(r.get(Axios, 'authed'), () => r.get(FileService), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(FeedbackService, () => new FeedbackService(r.get(Axios, 'plain'), getCurrentBaseUrl));
+  r.registerLazySingleton(
+    ProfilePrefsService,
+    () =>
+      new ProfilePrefsService(
+        () => r.get(PreferencesStore),
+        () => r.get(ImageCache),
+      ),
+  );
+  // the process's one picture cache, read by every cached image view
+  r.registerLazySingleton(ImageCache, () => new ImageCache(new SqliteImageCacheIndex(), r.get(AppFileSystem)));
+}
