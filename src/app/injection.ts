@@ -71,8 +71,7 @@ export function deferredService<T extends object>(r: ServiceLocator, token: Toke
         return (method as (...a: unknown[]) => unknown).apply(service, args);
       };
       // once the service is there, a call goes out at once, as a direct one would
-      return (...args: unknown[]) =>
-        r.isRegistered(token) ? call(args) : loadPageServices(r).then(() => call(args));
+      return (...args: unknown[]) => (r.isRegistered(token) ? call(args) : loadPageServices(r).then(() => call(args)));
     },
   });
 }
