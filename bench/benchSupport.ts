@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -35,4 +36,14 @@ export function report(result: BenchResult, file: string): never {
   mkdirSync(resolve(root, 'bench/results'), { recursive: true });
   writeFileSync(resolve(root, 'bench/results', file), JSON.stringify(result, null, 2));
   process.exit(result.withinBudget ? 0 : 1);
+}
+
+/** Signs the fixture member in through the sign-in page and enters 星河科技, as a user does. */
+export async function signInAsMember(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByLabel('手机号').fill('13800000001');
+  await page.getByLabel('密码', { exact: true }).fill('password123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: /星河科技/ }).click();
+  await page.waitForURL(/\/workspace$/);
 }

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { addBulkMeetings } from '../devserver/routes/meetings';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, report, root, type BenchResult } from './benchSupport';
+import { builtApp, report, root, type BenchResult, signInAsMember } from './benchSupport';
 
 const meetingCount = 500;
 const longTaskMs = 50;
@@ -32,12 +32,7 @@ async function meetingsCalendar(): Promise<BenchResult> {
     });
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2025-01-15T09:00:00+08:00'));
-    await page.goto(`${standIn.url}/login`);
-    await page.getByLabel('手机号').fill('13800000001');
-    await page.getByLabel('密码', { exact: true }).fill('password123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('button', { name: /星河科技/ }).click();
-    await page.waitForURL(/\/workspace$/);
+    await signInAsMember(page, standIn.url);
     await page.getByRole('tab', { name: '会议' }).tap();
     await page.getByRole('button', { name: '1月15日', exact: true }).waitFor();
     await page.getByRole('region', { name: '1月15日 全部会议' }).waitFor();

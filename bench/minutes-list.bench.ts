@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { addBulkMinutes } from '../devserver/routes/minutes';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, root } from './benchSupport';
+import { builtApp, root, signInAsMember } from './benchSupport';
 
 const extraRecords = 1000;
 const longTaskMs = 50;
@@ -22,12 +22,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
 
-    await page.goto(`${standIn.url}/login`);
-    await page.getByLabel('手机号').fill('13800000001');
-    await page.getByLabel('密码', { exact: true }).fill('password123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('button', { name: /星河科技/ }).click();
-    await page.waitForURL(/\/workspace$/);
+    await signInAsMember(page, standIn.url);
     await page.getByRole('button', { name: 'AI 助手' }).click();
     await page
       .getByRole('dialog', { name: 'AI 助手' })
