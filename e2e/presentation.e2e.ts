@@ -72,6 +72,15 @@ test('seven clips come down at most three at once, a second opening fetches none
   await expect(value(page, 'wsStatus')).toHaveText('connected');
   await expect(value(page, 'isReady')).toHaveText('true');
   expect(await standIn.requests('GET', clipsPath)).toHaveLength(7);
+  // the cached clip plays on the phone, and the desktop is told
+  await page.getByRole('button', { name: '播放', exact: true }).tap();
+  await expect(value(page, 'audioPlaying')).toHaveText('true');
+  await expect
+    .poll(async () =>
+      (await sentFrames(standIn)).some((f) => f['type'] === 'narration_control' && f['action'] === 'play'),
+    )
+    .toBe(true);
+  expect(await standIn.requests('GET', clipsPath)).toHaveLength(7);
   await page.screenshot({ path: 'test-results/presentation-remote.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/presentation-remote-dark.png' });
