@@ -6,8 +6,8 @@ import { FakeTransport, type FakeAnswer, type SentRequest } from '../../../core/
 import { FakeAppFileSystem } from '../../../core/platform/FakeAppFileSystem';
 import { useFakeHaptics } from '../../../core/platform/testHaptics';
 import { WsStatus } from '../data/PresentationState';
-import { socketFactory, type FakePresentationSocket } from '../testing/FakePresentationSocket';
-import { ScriptedAudioPlayer } from '../testing/ScriptedAudioPlayer';
+import { fakeSocketFactory, type FakeWebSocket } from '../../../core/websocket/FakeWebSocket';
+import { FakeAudioPlayer } from '../../../core/platform/FakeAudioPlayer';
 import { PresentationRemoteBloc } from './PresentationRemoteBloc';
 import {
   PresentationRemoteAutoAdvanceEvent,
@@ -60,20 +60,20 @@ class Desktop {
   state: Record<string, unknown> = { file_id: 5, page: 1, total_pages: 3, play_target: 'mobile' };
   online = true;
   received: Record<string, unknown>[] = [];
-  socket: FakePresentationSocket | null = null;
+  socket: FakeWebSocket | null = null;
 
-  attach(socket: FakePresentationSocket): void {
+  attach(socket: FakeWebSocket): void {
     this.socket = socket;
     socket.onSent = (m) => {
       this.received.push(m);
       if (m['type'] === 'join') this.report();
-      if (m['type'] === 'goto' && !this.online) queueMicrotask(() => socket.frame({ type: 'goto_timeout' }));
+      if (m['type'] === 'goto' && !this.online) queueMicrotask(() => socket.json({ type: 'goto_timeout' }));
     };
   }
   report(patch: Record<string, unknown> = {}): void {
     this.state = { ...this.state, ...patch };
     const socket = this.socket!;
-    queueMicrotask(() => socket.frame({ type: 'state', state: this.state, projection_online: this.online }));
+    queueMicrotask(() => socket.json({ type: 'state', state: this.state, projection_online: this.online }));
   }
   sentOf(type: string): Record<string, unknown>[] {
     return this.received.filter((m) => m['type'] === type);
@@ -83,12 +83,12 @@ class Desktop {
 type Route = (request: SentRequest) => FakeAnswer | undefined;
 
 async function setup(route: Route = () => undefined, desktopState: Record<string, unknown> = {}) {
-  const factory = socketFactory();
+  const factory = fakeSocketFactory();
   const desktop = new Desktop();
   desktop.state = { ...desktop.state, ...desktopState };
   const transport = new FakeTransport((r) => route(r) ?? { status: 200, data: playlistReply([2, 2, 1]) });
   const http = axios.create({ adapter: transport.adapter });
-  const platform = new ScriptedAudioPlayer();
+  const platform = new FakeAudioPlayer();
   const fs = new FakeAppFileSystem();
   const clips: string[] = [];
   const bloc = new PresentationRemoteBloc(
@@ -288,9 +288,9 @@ describe('PresentationRemoteBloc on a scripted desktop', () => {
     const t = await setup();
     t.desktop.online = false;
     const socket = t.factory.sockets[0]!;
-    socket.frame({ type: 'goto_timeout' });
+    socket.json({ type: 'goto_timeout' });
     await settle(3000);
-    socket.frame({ type: 'goto_timeout' });
+    socket.json({ type: 'goto_timeout' });
     await settle(3000);
     expect(t.bloc.state.gotoTimedOut).toBe(true);
     await settle(1000);

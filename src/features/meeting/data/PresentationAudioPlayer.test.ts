@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../core/log/log';
 import { FakeAppFileSystem } from '../../../core/platform/FakeAppFileSystem';
-import { ScriptedAudioPlayer } from '../testing/ScriptedAudioPlayer';
+import { FakeAudioPlayer } from '../../../core/platform/FakeAudioPlayer';
 import { PlaylistItem } from './PlaylistModels';
 import { PresentationAudioPlayer, type AudioPlaybackState } from './PresentationAudioPlayer';
 
@@ -17,7 +17,7 @@ beforeEach(() => (logs = captureLog()));
 afterEach(() => logs.stop());
 
 function setup() {
-  const platform = new ScriptedAudioPlayer();
+  const platform = new FakeAudioPlayer();
   const fs = new FakeAppFileSystem();
   const done: string[] = [];
   const urls = { create: () => 'blob:local', revoke: () => {} };

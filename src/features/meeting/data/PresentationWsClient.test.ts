@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../core/log/log';
-import { socketFactory, type FakePresentationSocket } from '../testing/FakePresentationSocket';
+import { fakeSocketFactory, type FakeWebSocket } from '../../../core/websocket/FakeWebSocket';
 import { PresentationState, WsStatus } from './PresentationState';
 import { PresentationWsClient } from './PresentationWsClient';
 
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function setup(token: string | null = 'tok en/1') {
-  const factory = socketFactory();
+  const factory = fakeSocketFactory();
   const client = new PresentationWsClient(
     7,
     async () => token,
@@ -36,7 +36,7 @@ function setup(token: string | null = 'tok en/1') {
   return { client, factory, statuses, states, messages, last };
 }
 
-async function connected(t: ReturnType<typeof setup>): Promise<FakePresentationSocket> {
+async function connected(t: ReturnType<typeof setup>): Promise<FakeWebSocket> {
   const pending = t.client.connect();
   await flush();
   t.last().open();
@@ -95,7 +95,7 @@ describe('PresentationWsClient lifecycle', () => {
   it('calls off a connect that a disconnect or dispose overtook, and closes a socket opening too late', async () => {
     // disconnect while the token is read: nothing is opened
     let release!: (t: string) => void;
-    const factory = socketFactory();
+    const factory = fakeSocketFactory();
     const slow = new PresentationWsClient(
       7,
       () => new Promise<string>((r) => (release = r)),
@@ -189,7 +189,7 @@ describe('PresentationWsClient lifecycle', () => {
     const socket = await connected(t);
     await t.client.dispose();
     const counts = [t.statuses.length, t.states.length, t.messages.length];
-    socket.frame({ type: 'state', state: { page: 2 } });
+    socket.json({ type: 'state', state: { page: 2 } });
     await vi.advanceTimersByTimeAsync(600_000);
     await t.client.connect();
     expect([t.statuses.length, t.states.length, t.messages.length]).toEqual(counts);
@@ -274,7 +274,8 @@ describe('PresentationWsClient messages', () => {
       const states = t.states.length;
       const messages = t.messages.length;
       const before = t.client.state;
-      socket.frame(frame);
+      if (typeof frame === 'string') socket.frame(frame);
+      else socket.json(frame);
       if (expected === 'unread') {
         expect([t.states.length, t.messages.length], JSON.stringify(frame)).toEqual([states, messages]);
         expect(t.client.state).toBe(before);
@@ -286,7 +287,7 @@ describe('PresentationWsClient messages', () => {
         expect(t.client.state, JSON.stringify(frame)).toMatchObject(expected);
       }
     }
-    socket.raw(new ArrayBuffer(2));
+    socket.frame(new ArrayBuffer(2));
     expect(logs.lines.filter((l) => l.startsWith('[PresentationWs] 解析消息失败: '))).toHaveLength(3);
     expect(t.messages.at(-1)).toBe('whatever');
   });

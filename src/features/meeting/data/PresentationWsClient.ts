@@ -3,7 +3,7 @@ import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import { isJsonObject } from '../../../core/utils/json';
 import { boolOrNull, intOrNull, objectOrNull } from '../../../core/utils/strictJson';
 import { Broadcast } from '../../../core/websocket/Broadcast';
-import type { WebSocketFactory, WebSocketLike } from '../../../core/websocket/WsClient';
+import { closeQuietly, type WebSocketFactory, type WebSocketLike } from '../../../core/websocket/WsClient';
 import { PresentationState, PresentationWsMessage, WsStatus, parseIntText, textOrNull } from './PresentationState';
 
 const tag = 'PresentationWs';
@@ -335,28 +335,6 @@ function opened(socket: WebSocketLike): Promise<void> {
     socket.onopen = () => resolve();
     socket.onerror = () => reject(new Error('WebSocket 打开失败'));
     socket.onclose = (event) => reject(new Error(`WebSocket 已关闭 (${event?.code ?? ''})`));
-  });
-}
-
-function closeQuietly(socket: WebSocketLike): Promise<void> {
-  socket.onopen = null;
-  socket.onmessage = null;
-  socket.onerror = null;
-  if (socket.readyState === 3) {
-    socket.onclose = null;
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    socket.onclose = () => {
-      socket.onclose = null;
-      resolve();
-    };
-    try {
-      socket.close();
-    } catch {
-      socket.onclose = null;
-      resolve();
-    }
   });
 }
 

@@ -1,7 +1,7 @@
-import type { WebSocketLike } from '../../../core/websocket/WsClient';
+import type { WebSocketLike } from './WsClient';
 
-/** A socket the test opens, drops and feeds by hand; `sentJson` holds what the phone wrote. */
-export class FakePresentationSocket implements WebSocketLike {
+/** Test double: a socket the test opens, drops and feeds by hand; `sent` holds what the client wrote. */
+export class FakeWebSocket implements WebSocketLike {
   readyState = 0;
   onopen: ((event: Event) => void) | null = null;
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -9,8 +9,8 @@ export class FakePresentationSocket implements WebSocketLike {
   onclose: ((event: CloseEvent) => void) | null = null;
   readonly sent: string[] = [];
   closeCalls = 0;
-  /** Answers each frame the phone sends, as a desktop behind the server would. */
-  onSent: ((message: Record<string, unknown>, socket: FakePresentationSocket) => void) | null = null;
+  /** Answers each frame the client writes, as the peer would. */
+  onSent: ((message: Record<string, unknown>, socket: FakeWebSocket) => void) | null = null;
 
   constructor(readonly url: string) {}
 
@@ -23,35 +23,39 @@ export class FakePresentationSocket implements WebSocketLike {
     this.onopen?.(new Event('open'));
   }
   frame(data: unknown): void {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
-  }
-  raw(data: unknown): void {
     this.onmessage?.({ data } as MessageEvent);
   }
+  json(value: unknown): void {
+    this.frame(JSON.stringify(value));
+  }
+  /** What a browser reports when the connection fails or drops: an error, then the close. */
   fail(): void {
     this.readyState = 3;
     this.onerror?.(new Event('error'));
     this.onclose?.({ code: 1006 } as CloseEvent);
   }
+  serverClose(): void {
+    this.readyState = 3;
+    this.onclose?.({ code: 1000 } as CloseEvent);
+  }
   send(data: string): void {
     this.sent.push(data);
-    this.onSent?.(JSON.parse(data) as Record<string, unknown>, this);
+    if (this.onSent) this.onSent(JSON.parse(data) as Record<string, unknown>, this);
   }
   close(): void {
     this.closeCalls++;
-    if (this.readyState === 3) return;
     this.readyState = 3;
     queueMicrotask(() => this.onclose?.({ code: 1000 } as CloseEvent));
   }
 }
 
 /** A factory that keeps every socket it made, in order. */
-export function socketFactory(): { sockets: FakePresentationSocket[]; open: (url: string) => FakePresentationSocket } {
-  const sockets: FakePresentationSocket[] = [];
+export function fakeSocketFactory(): { sockets: FakeWebSocket[]; open: (url: string) => FakeWebSocket } {
+  const sockets: FakeWebSocket[] = [];
   return {
     sockets,
     open: (url) => {
-      const s = new FakePresentationSocket(url);
+      const s = new FakeWebSocket(url);
       sockets.push(s);
       return s;
     },
