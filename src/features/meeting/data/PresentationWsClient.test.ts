@@ -141,6 +141,7 @@ describe('PresentationWsClient lifecycle', () => {
     t.client.onAppForeground();
     expect(t.client.status).toBe(WsStatus.connected);
     expect(t.factory.sockets).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1); // the heartbeat alone
 
     t.client.onAppBackground();
     await vi.advanceTimersByTimeAsync(301_000);
