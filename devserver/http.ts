@@ -47,10 +47,20 @@ export interface WsCtx {
 /** Accepts (returns true after taking the socket) or refuses (returns false: the upgrade answers 401). */
 export type WsHandler = (socket: WebSocket, ctx: WsCtx) => boolean;
 
+/** Asked before the upgrade: a status refuses the handshake itself, as a server that is down would. */
+export type WsRefusal = (ctx: WsCtx) => number | null;
+
+/** A socket path matches literally, segment by segment, where a ":name" segment stands for any one. */
+export function socketPathMatches(pattern: string, path: string): boolean {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  return want.length === got.length && want.every((seg, i) => (seg.startsWith(':') ? got[i] !== '' : seg === got[i]));
+}
+
 /** The routes and sockets of one area of the stand-in. */
 export class RouteTable {
   readonly routes: Route[] = [];
-  readonly sockets: { path: string; handler: WsHandler }[] = [];
+  readonly sockets: { path: string; handler: WsHandler; refuse?: WsRefusal }[] = [];
 
   add(method: string, path: string, handler: Handler): this {
     const keys: string[] = [];
@@ -80,8 +90,8 @@ export class RouteTable {
   delete(path: string, handler: Handler): this {
     return this.add('DELETE', path, handler);
   }
-  socket(path: string, handler: WsHandler): this {
-    this.sockets.push({ path, handler });
+  socket(path: string, handler: WsHandler, refuse?: WsRefusal): this {
+    this.sockets.push({ path, handler, ...(refuse ? { refuse } : {}) });
     return this;
   }
 }

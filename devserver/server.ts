@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Ctx, Query, Reply, RouteTable } from './http';
+import { socketPathMatches, type Ctx, type Query, type Reply, type RouteTable } from './http';
 import { routeTables } from './routes';
 import { StandInStore } from './store';
 import { TestControl } from './testControl';
@@ -203,7 +203,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const route = socketRoutes.find((s) => s.path === url.pathname);
+    const route = socketRoutes.find((s) => socketPathMatches(s.path, url.pathname));
     if (!route) {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
@@ -211,6 +211,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const headers = flatHeaders(req);
     const query = queryOf(url);
     control.record({ method: 'WS', path: url.pathname, query, headers, body: null, bodyBytes: 0, at: Date.now() });
+    const refusal = route.refuse?.({ path: url.pathname, query, headers, store });
+    if (refusal) {
+      socket.end(`HTTP/1.1 ${refusal} Refused\r\n\r\n`);
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
       if (!route.handler(ws, { path: url.pathname, query, headers, store })) ws.close(4401, 'unauthorized');
     });

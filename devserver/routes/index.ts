@@ -13,6 +13,7 @@ import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
+import { presentationRoutes } from './presentation';
 import { profileRoutes } from './profile';
 
 /** Every area's routes; an area adds its table here. */
@@ -31,5 +32,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     profileRoutes(store),
     contactsRoutes(store),
     eventRoutes(store),
+    presentationRoutes(store),
   ];
 }

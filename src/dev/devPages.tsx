@@ -7,6 +7,7 @@ import { minutesDetailPages } from './pages/minutesDetail';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
+import { presentationPages } from './pages/presentation';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
 import { shellPages } from './pages/shell';
@@ -20,6 +21,7 @@ export const devPages: Record<string, () => ReactNode> = {
   ...networkPages,
   ...notificationPages,
   ...orgPickerPages,
+  ...presentationPages,
   ...recordingPages,
   ...authDevPages,
   ...sessionPages,

@@ -8,6 +8,8 @@ export class FakeAudioPlayer extends AudioPlayer {
   /** The length the next `setUrl` reports; null makes it fail. */
   nextDurationMs: number | null = 60_000;
   isDisposed = false;
+  /** As a browser without a user gesture: `play` fails and nothing starts. */
+  refusePlay = false;
 
   override get snapshot(): AudioPlayerSnapshot {
     return this.holder.value;
@@ -28,6 +30,7 @@ export class FakeAudioPlayer extends AudioPlayer {
 
   override async play(): Promise<void> {
     this.calls.push('play');
+    if (this.refusePlay) throw new DOMException('play() is not allowed', 'NotAllowedError');
     this.holder.update({ isPlaying: true });
   }
 
@@ -44,6 +47,11 @@ export class FakeAudioPlayer extends AudioPlayer {
   override setSpeed(speed: number): void {
     this.calls.push(`setSpeed ${speed}`);
     this.holder.update({ speed });
+  }
+
+  /** The source plays to its end. */
+  complete(): void {
+    this.holder.update({ isPlaying: false, processing: 'completed' });
   }
 
   /** As if playback had moved on by itself. */

@@ -1,45 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log/log';
-import { WsClient, decodeFrame, eventSocketUrl, type WebSocketLike } from './WsClient';
+import { FakeWebSocket as FakeSocket } from './FakeWebSocket';
+import { WsClient, decodeFrame, eventSocketUrl } from './WsClient';
 import { WsEventType } from './WsEventType';
 import type { WsMessage } from './WsMessage';
-
-/** A socket the test opens, drops and feeds by hand. */
-class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  onopen: ((event: Event) => void) | null = null;
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  onclose: ((event: CloseEvent) => void) | null = null;
-  readonly sent: string[] = [];
-  closeCalls = 0;
-  constructor(readonly url: string) {}
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.(new Event('open'));
-  }
-  frame(data: unknown): void {
-    this.onmessage?.({ data } as MessageEvent);
-  }
-  /** What a browser reports when the connection fails or drops: an error, then the close. */
-  fail(): void {
-    this.readyState = 3;
-    this.onerror?.(new Event('error'));
-    this.onclose?.({ code: 1006 } as CloseEvent);
-  }
-  serverClose(): void {
-    this.readyState = 3;
-    this.onclose?.({ code: 1000 } as CloseEvent);
-  }
-  send(data: string): void {
-    this.sent.push(data);
-  }
-  close(): void {
-    this.closeCalls++;
-    this.readyState = 3;
-    queueMicrotask(() => this.onclose?.({ code: 1000 } as CloseEvent));
-  }
-}
 
 function setUp(options: { token?: () => string | null | Promise<string | null>; base?: () => string } = {}) {
   const sockets: FakeSocket[] = [];

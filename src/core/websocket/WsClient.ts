@@ -213,7 +213,8 @@ export class WsClient {
   }
 }
 
-function closeQuietly(socket: WebSocketLike): Promise<void> {
+/** Closes a socket without its handlers hearing of it; resolves once it is closed. */
+export function closeQuietly(socket: WebSocketLike): Promise<void> {
   socket.onopen = null;
   socket.onmessage = null;
   if (socket.readyState === CLOSED) {
