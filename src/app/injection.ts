@@ -26,6 +26,7 @@ import { RecentOperatorsService } from '../core/services/RecentOperatorsService'
 import { ImageCache } from '../core/services/imageCache/ImageCache';
 import { SqliteImageCacheIndex } from '../core/services/imageCache/SqliteImageCacheIndex';
 import { AppFileSystem } from '../core/platform/AppFileSystem';
+import { BoxStore } from '../core/platform/box/BoxStore';
 import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { AgentMarketService } from '../features/ai_chat/data/AgentMarketService';
@@ -138,7 +139,7 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
   r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
   r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
+  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService(r.get(BoxStore)));
   r.registerLazySingleton(
     ConversationService,
     () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),

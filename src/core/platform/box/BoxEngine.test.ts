@@ -34,9 +34,9 @@ function restart(dir: MemoryBoxDirectory): BoxEngine {
   return new BoxEngine(dir, () => {});
 }
 
-function engineOver(files: Record<string, Uint8Array>) {
+function engineOver(files: Partial<Record<string, Uint8Array>>) {
   const dir = new MemoryBoxDirectory();
-  for (const [name, bytes] of Object.entries(files)) dir.files.set(name, bytes);
+  for (const [name, bytes] of Object.entries(files)) if (bytes) dir.files.set(name, bytes);
   const notices: string[] = [];
   return { dir, notices, engine: new BoxEngine(dir, (n) => notices.push(n)) };
 }

@@ -16,8 +16,9 @@ export class MemoryBoxDirectory implements BoxDirectory {
     if (this.held.has(name)) throw Object.assign(new Error('file is held'), { name: 'NoModificationAllowedError' });
     if (!this.files.has(name)) this.files.set(name, new Uint8Array(0));
     this.held.add(name);
-    const dir = this;
-    const bytes = () => dir.files.get(name) ?? new Uint8Array(0);
+    const { files, held } = this;
+    const failing = () => this.failWrites > 0 && this.failWrites-- > 0;
+    const bytes = () => files.get(name) ?? new Uint8Array(0);
     return {
       size: () => bytes().length,
       read(into, at) {
@@ -26,26 +27,23 @@ export class MemoryBoxDirectory implements BoxDirectory {
         return part.length;
       },
       write(data, at) {
-        if (dir.failWrites > 0) {
-          dir.failWrites--;
-          throw new Error('disk full');
-        }
+        if (failing()) throw new Error('disk full');
         const old = bytes();
         const next = new Uint8Array(Math.max(old.length, at + data.length));
         next.set(old);
         next.set(data, at);
-        dir.files.set(name, next);
+        files.set(name, next);
         return data.length;
       },
       truncate(size) {
         const old = bytes();
         const next = new Uint8Array(size);
         next.set(old.subarray(0, size));
-        dir.files.set(name, next);
+        files.set(name, next);
       },
       flush() {},
       close() {
-        dir.held.delete(name);
+        held.delete(name);
       },
     };
   }
