@@ -55,8 +55,6 @@ test('three saves come back in order after a reload', async ({ page }) => {
   expect(await harness(page, 'load')).toEqual(before);
   await expect(page.getByText(String(before[2]!.id))).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-store.png' });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: 'test-results/chat-store-dark.png' });
 });
 
 test('a page killed in a burst of writes leaves every complete frame readable', async ({ page, context, browser }) => {

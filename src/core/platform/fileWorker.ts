@@ -98,8 +98,8 @@ const boxes = new BoxEngine(new OpfsBoxDirectory(), (text) => notices.push(text)
 async function runBox(request: BoxRequest): Promise<unknown> {
   switch (request.op) {
     case 'boxOpen': {
-      notices = [];
       await boxes.open(request.name);
+      // drains what any opening has said so far, so a notice reaches the page even when two openings overlap
       const said = notices;
       notices = [];
       return said;

@@ -47,7 +47,10 @@ let saved = 0;
 export const chatStoreHarness = {
   async save(count: number, userId = devUser, scope = devScope): Promise<void> {
     for (let i = 0; i < count; i++, saved++)
-      await storage().saveMessage(userId, scope, { ...seedMessages(1, 20, `s${Date.now()}_${saved}_`)[0]!, createdAt: Date.now() });
+      await storage().saveMessage(userId, scope, {
+        ...seedMessages(1, 20, `s${Date.now()}_${saved}_`)[0]!,
+        createdAt: Date.now(),
+      });
   },
   /** Saves without waiting, as the chat page does; the promises are left to run. */
   burst(count: number, userId = devUser, scope = devScope): void {
