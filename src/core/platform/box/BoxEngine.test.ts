@@ -160,4 +160,38 @@ describe('writing a box', () => {
     const reopened = await restart(dir).open('m');
     expect(reopened.values()).toEqual(['old', 2]);
   });
+
+  it('keeps the newest value of each key through a compaction that runs while later puts wait', async () => {
+    const { dir, engine } = engineOver({});
+    const box = await engine.open('m');
+    const puts: Promise<void>[] = [];
+    for (let i = 0; i < 10; i++) puts.push(box.put([[`k${i}`, i]]));
+    // none awaited: the compactions run while repeats of k1 still wait behind them, and k0's last frame
+    // must be the one they copy
+    for (let n = 1; n <= 70; n++) puts.push(box.put([['k0', n]]));
+    for (let n = 1; n <= 130; n++) puts.push(box.put([['k1', -n]]));
+    await Promise.all(puts);
+    const reopened = await restart(dir).open('m');
+    expect([reopened.get('k0'), reopened.get('k1'), reopened.get('k9'), reopened.size]).toEqual([70, -130, 9, 10]);
+  });
+
+  it('hands a key back to its written value when a put fails, keeping a later put of it', async () => {
+    const { dir, engine } = engineOver({});
+    const box = await engine.open('m');
+    await box.put([['k', 'old']]);
+    dir.failWrites = 1;
+    const failing = box.put([['k', 'lost']]);
+    const later = box.put([['k', 'later']]);
+    await expect(failing).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('later');
+    await later;
+    expect((await restart(dir).open('m')).get('k')).toBe('later');
+  });
+
+  it('rejects a put with a text key over 255 bytes and leaves the box as it was', async () => {
+    const { dir, engine } = engineOver({});
+    const box = await engine.open('m');
+    await expect(box.put([['键'.repeat(86), 1]])).rejects.toThrow(/255/);
+    expect([box.size, dir.files.get('m.box')!.length]).toEqual([0, 0]);
+  });
 });

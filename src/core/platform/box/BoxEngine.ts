@@ -15,7 +15,19 @@ export function boxFileStem(name: string): string {
   return stem;
 }
 
-type Entry = { value: BoxValue; position: number; length: number };
+/**
+ * A key's value and where its frame lies; -1 while its put waits for the file. `previous` is the entry it
+ * replaced, kept until its own frame is written: a put that fails hands the key back to it, and a
+ * compaction running meanwhile copies the frame that is on disk.
+ */
+type Entry = { value: BoxValue; position: number; length: number; previous?: Entry; failed?: boolean };
+
+/** The newest entry of a key whose frame is in the file, or none. */
+function written(entry: Entry | undefined): Entry | undefined {
+  let e = entry;
+  while (e && (e.failed || e.position < 0)) e = e.previous;
+  return e;
+}
 
 /** One open box: an index in memory over an append-only file of frames. */
 export class Box {
@@ -101,22 +113,25 @@ export class Box {
 
   /** Puts in call order; resolves once the frames are written and flushed. */
   put(entries: readonly (readonly [BoxKey, BoxValue])[]): Promise<void> {
-    const frames = entries.map(([key, value]) => encodeFrame(key, value));
-    const before = entries.map(([key]) => [key, this.index.get(key)] as const);
+    let frames: Uint8Array[];
+    try {
+      frames = entries.map(([key, value]) => encodeFrame(key, value));
+    } catch (e) {
+      return Promise.reject(e);
+    }
     // the index takes the values at once, so a read right after the call sees them
-    entries.forEach(([key, value], i) => this.index.set(key, { value, position: -1, length: frames[i]!.length }));
-    const run = this.queue.then(() => this.write(entries, frames, before));
+    const created = entries.map(([key, value], i): [BoxKey, Entry] => {
+      const entry: Entry = { value, position: -1, length: frames[i]!.length, previous: this.index.get(key) };
+      this.index.set(key, entry);
+      return [key, entry];
+    });
+    const run = this.queue.then(() => this.write(frames, created));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async write(
-    entries: readonly (readonly [BoxKey, BoxValue])[],
-    frames: Uint8Array[],
-    before: readonly (readonly [BoxKey, Entry | undefined])[],
-  ): Promise<void> {
-    const total = frames.reduce((n, f) => n + f.length, 0);
-    const buffer = new Uint8Array(total);
+  private async write(frames: Uint8Array[], created: [BoxKey, Entry][]): Promise<void> {
+    const buffer = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
     let at = 0;
     for (const f of frames) {
       buffer.set(f, at);
@@ -126,8 +141,12 @@ export class Box {
       this.file.write(buffer, this.end);
       this.file.flush();
     } catch (e) {
-      for (const [key, old] of before) {
-        if (old) this.index.set(key, old);
+      for (const [key, entry] of created) {
+        entry.failed = true;
+        // a later put of the same key keeps its value; otherwise the key goes back to what was written
+        if (this.index.get(key) !== entry) continue;
+        const back = written(entry);
+        if (back) this.index.set(key, back);
         else this.index.delete(key);
       }
       // a partial write would sit before the next frame and cut it off at the next opening
@@ -139,10 +158,10 @@ export class Box {
       throw e;
     }
     let position = this.end;
-    entries.forEach(([key], i) => {
-      const entry = this.index.get(key);
-      if (before[i]![1] !== undefined) this.obsolete++;
-      if (entry && entry.position === -1) entry.position = position;
+    created.forEach(([, entry], i) => {
+      if (written(entry.previous)) this.obsolete++;
+      entry.position = position;
+      entry.previous = undefined;
       position += frames[i]!.length;
     });
     this.end = position;
@@ -152,7 +171,8 @@ export class Box {
   private async compact(): Promise<void> {
     const compactName = this.stem + compactionExtension;
     const boxName = this.stem + boxExtension;
-    const current = [...this.index.values()].sort((a, b) => a.position - b.position);
+    // puts queued behind this one are not in the file yet: their keys are copied as the file has them
+    const current = [...this.index.values()].flatMap((e) => written(e) ?? []).sort((a, b) => a.position - b.position);
     const out = await this.dir.open(compactName);
     const moved: number[] = [];
     try {
