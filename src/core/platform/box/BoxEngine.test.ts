@@ -194,4 +194,17 @@ describe('writing a box', () => {
     await expect(box.put([['键'.repeat(86), 1]])).rejects.toThrow(/255/);
     expect([box.size, dir.files.get('m.box')!.length]).toEqual([0, 0]);
   });
+
+  it('fails the put that started a compaction it cannot read, keeping the box file and its write', async () => {
+    const { dir, engine } = engineOver({});
+    const box = await engine.open('m');
+    for (let i = 0; i < 10; i++) await box.put([[`k${i}`, i]]);
+    for (let n = 1; n <= 60; n++) await box.put([['k0', n]]);
+    dir.shortReads = true;
+    await expect(box.put([['k0', 61]])).rejects.toThrow('文件意外结束');
+    dir.shortReads = false;
+    expect(dir.files.get('m.box')!.length).toBe(71 * encodeFrame('k0', 0).length);
+    const reopened = await restart(dir).open('m');
+    expect([reopened.get('k0'), dir.files.has('m.boxc')]).toEqual([61, false]);
+  });
 });

@@ -7,6 +7,8 @@ export class MemoryBoxDirectory implements BoxDirectory {
   readonly locks = new Set<string>();
   /** Set to make the next writes throw; each failing write takes one. */
   failWrites = 0;
+  /** Set to make reads stop one byte short, as a file cut behind the store's back reads. */
+  shortReads = false;
 
   async exists(name: string): Promise<boolean> {
     return this.files.has(name);
@@ -17,12 +19,13 @@ export class MemoryBoxDirectory implements BoxDirectory {
     if (!this.files.has(name)) this.files.set(name, new Uint8Array(0));
     this.held.add(name);
     const { files, held } = this;
+    const shortReads = () => this.shortReads;
     const failing = () => this.failWrites > 0 && this.failWrites-- > 0;
     const bytes = () => files.get(name) ?? new Uint8Array(0);
     return {
       size: () => bytes().length,
       read(into, at) {
-        const part = bytes().subarray(at, at + into.length);
+        const part = bytes().subarray(at, at + into.length - (shortReads() ? 1 : 0));
         into.set(part);
         return part.length;
       },
