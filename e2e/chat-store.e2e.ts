@@ -1,4 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { callHarness, killPages } from './support/pageHarness';
 import { expect, test } from './support/fixtures';
 
 type Harness = {
@@ -15,30 +16,13 @@ async function openStorePage(page: Page): Promise<void> {
   await page.waitForFunction(() => '__chatStoreHarness' in window);
 }
 
+/** Calls one operation of the page's harness. */
 function harness<K extends keyof Harness>(
   page: Page,
   name: K,
   ...args: Parameters<Harness[K]>
 ): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as { __chatStoreHarness: Record<string, (...x: unknown[]) => unknown> };
-      return w.__chatStoreHarness[n]!(...a);
-    },
-    [name as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
-
-/** Kills the browser's page processes, as the system kills an app: no unload, no visibility change. */
-async function killPages(browser: Browser, pages: Page[]): Promise<void> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const crashed = pages.map((p) => new Promise((resolve) => p.once('crash', resolve)));
-  for (const { type, id } of processInfo) if (type === 'renderer') process.kill(id, 'SIGKILL');
-  await Promise.all(crashed);
-  await cdp.detach();
+  return callHarness(page, '__chatStoreHarness', name, args);
 }
 
 test('three saves come back in order after a reload', async ({ page }) => {
