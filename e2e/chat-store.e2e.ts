@@ -8,6 +8,8 @@ type Harness = {
   load(): Promise<Record<string, unknown>[]>;
   fileKeys(): Promise<string[] | null>;
   appendHalfFrame(): Promise<void>;
+  seed(count: number): Promise<void>;
+  rewrite(times: number): Promise<void>;
 };
 
 async function openStorePage(page: Page): Promise<void> {
@@ -78,4 +80,17 @@ test('a second tab cannot open the history while the first goes on saving', asyn
   await expect(page.getByRole('status')).toHaveText('已保存 3 条');
   expect(await harness(page, 'load')).toHaveLength(4);
   await other.screenshot({ path: 'test-results/chat-store-second-tab.png' });
+});
+
+test('seventy saves of one message compact the box file on the real file system', async ({ page }) => {
+  await openStorePage(page);
+  await harness(page, 'seed', 10);
+  await harness(page, 'rewrite', 70);
+  await page.reload();
+  await page.waitForFunction(() => '__chatStoreHarness' in window);
+  // the first save adds a key, so the 62nd makes 61 obsolete frames: 11 current frames, then the last eight
+  expect(await harness(page, 'fileKeys')).toHaveLength(19);
+  const loaded = await harness(page, 'load');
+  expect(loaded).toHaveLength(11);
+  expect(loaded.find((m) => String(m.id).includes('again'))?.content).toBe('第 70 次');
 });

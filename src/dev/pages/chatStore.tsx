@@ -52,6 +52,12 @@ export const chatStoreHarness = {
         createdAt: Date.now(),
       });
   },
+  /** Saves one message `times` times under the same id, each awaited, as repeated saves of an answer do. */
+  async rewrite(times: number, userId = devUser, scope = devScope): Promise<void> {
+    const message = seedMessages(1, 20, 'again')[0]!;
+    for (let i = 0; i < times; i++)
+      await storage().saveMessage(userId, scope, { ...message, content: `第 ${i + 1} 次` });
+  },
   /** Saves without waiting, as the chat page does; the promises are left to run. */
   burst(count: number, userId = devUser, scope = devScope): void {
     for (const m of seedMessages(count, 300, 'burst')) void storage().saveMessage(userId, scope, m);
