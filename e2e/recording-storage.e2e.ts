@@ -1,4 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { callHarness, killPages } from './support/pageHarness';
 import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -19,31 +20,13 @@ async function openStoragePage(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '打开写入器' })).toBeVisible();
 }
 
-/** Calls one operation of the page's recording harness. */
+/** Calls one operation of the page's harness. */
 function harness<K extends keyof Harness>(
   page: Page,
   name: K,
   ...args: Parameters<Harness[K]>
 ): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as { __recordingHarness: Record<string, (...x: unknown[]) => unknown> };
-      return w.__recordingHarness[n]!(...a);
-    },
-    [name as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
-
-/** Kills the browser's page processes, as the system kills an app: no unload, no visibility change. */
-async function killPages(browser: Browser, pages: Page[]): Promise<void> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  const crashed = pages.map((p) => new Promise((resolve) => p.once('crash', resolve)));
-  for (const { type, id } of processInfo) if (type === 'renderer') process.kill(id, 'SIGKILL');
-  await Promise.all(crashed);
-  await cdp.detach();
+  return callHarness(page, '__recordingHarness', name, args);
 }
 
 test('a killed tab leaves a WAV with every flushed byte and the header of its last flush', async ({

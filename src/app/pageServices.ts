@@ -2,6 +2,7 @@ import { Axios } from 'axios';
 import { getCurrentBaseUrl } from '../core/config/baseUrl';
 import type { ServiceLocator } from '../core/di/ServiceLocator';
 import { AppFileSystem } from '../core/platform/AppFileSystem';
+import { BoxStore } from '../core/platform/box/BoxStore';
 import { PreferencesStore } from '../core/preferences/PreferencesStore';
 import { FileService } from '../core/services/FileService';
 import { ImageCache } from '../core/services/imageCache/ImageCache';
@@ -73,7 +74,7 @@ export function registerPageServices(r: ServiceLocator): void {
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
   r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
   r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
-  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService());
+  r.registerLazySingleton(ChatStorageService, () => new ChatStorageService(r.get(BoxStore)));
   r.registerLazySingleton(
     ConversationService,
     () => new ConversationService(r.get(Axios, 'authed'), getCurrentBaseUrl),

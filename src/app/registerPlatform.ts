@@ -2,6 +2,9 @@ import type { ServiceLocator } from '../core/di/ServiceLocator';
 import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { AppLifecycle } from '../core/platform/AppLifecycle';
 import { AudioPlayer } from '../core/platform/AudioPlayer';
+import { BoxStore } from '../core/platform/box/BoxStore';
+import { WebBoxStore } from '../core/platform/box/WebBoxStore';
+import { FileWorkerClient } from '../core/platform/FileWorkerClient';
 import { Clipboard } from '../core/platform/Clipboard';
 import { ShareSheet } from '../core/platform/ShareSheet';
 import { UrlLauncher } from '../core/platform/UrlLauncher';
@@ -22,7 +25,10 @@ import { WebHaptics } from '../core/platform/WebHaptics';
 export function registerPlatform(r: ServiceLocator): void {
   r.registerSingleton(Haptics, new WebHaptics());
   r.registerSingleton(AppLifecycle, new WebAppLifecycle());
-  r.registerSingleton(AppFileSystem, new WebAppFileSystem());
+  // one file worker owns every sync access handle of the tab
+  const fileWorker = new FileWorkerClient();
+  r.registerSingleton(AppFileSystem, new WebAppFileSystem(fileWorker));
+  r.registerSingleton(BoxStore, new WebBoxStore(fileWorker));
   const clipboard = new WebClipboard();
   r.registerSingleton(Clipboard, clipboard);
   r.registerSingleton(TextShare, new WebTextShare(clipboard));

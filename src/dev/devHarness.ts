@@ -1,5 +1,9 @@
 import { PreferencesStore, type StoredValue } from '../core/preferences/PreferencesStore';
 import { SecureStore } from '../core/preferences/SecureStore';
+import { WebBoxStore } from '../core/platform/box/WebBoxStore';
+import { FileWorkerClient } from '../core/platform/FileWorkerClient';
+import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
+import { seedChat } from './pages/chatStore';
 
 /** What browser tests use to set up the phone's stored state before the app starts. */
 export const devHarness = {
@@ -26,6 +30,10 @@ export const devHarness = {
   async seedSecure(entries: Record<string, string>): Promise<void> {
     const store = await SecureStore.open();
     await Promise.all(Object.entries(entries).map(([key, value]) => store.write(key, value)));
+  },
+  /** Seeds a chat history with `count` messages; the box is free again once this page is left. */
+  seedChat(userId: string, scope: string, count: number, chars = 300): Promise<void> {
+    return seedChat(new ChatStorageService(new WebBoxStore(new FileWorkerClient())), userId, scope, count, chars);
   },
   async readPrefs(): Promise<Record<string, unknown>> {
     const store = await PreferencesStore.open();

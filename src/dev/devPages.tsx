@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { authDevPages } from '../features/auth/dev/authDevPages';
+import { chatStorePages } from './pages/chatStore';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
 import { minutesPages } from './pages/minutes';
@@ -14,6 +15,7 @@ import { shellPages } from './pages/shell';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
+  ...chatStorePages,
   ...foundationPages,
   ...kitPages,
   ...minutesPages,

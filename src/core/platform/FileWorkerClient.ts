@@ -2,7 +2,7 @@ import { AppException } from '../errors/AppException';
 import { log } from '../log/log';
 import type { FileRequest, FileResponse } from './fileWorkerProtocol';
 
-type Pending = { resolve: (value: number | null) => void; reject: (error: unknown) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
 type Call<R = FileRequest> = R extends unknown ? Omit<R, 'id'> : never;
 
 const unavailable = '此设备不支持本地文件写入';
@@ -20,6 +20,11 @@ export class FileWorkerClient {
   ) {}
 
   call(call: Call, transfer: Transferable[] = []): Promise<number | null> {
+    return this.request(call, transfer) as Promise<number | null>;
+  }
+
+  /** Like `call`, answering with the `value` of the response where there is one (the box calls). */
+  request(call: Call, transfer: Transferable[] = []): Promise<unknown> {
     if (this.broken) return Promise.reject(new AppException(unavailable));
     let worker: Worker;
     try {
@@ -43,7 +48,7 @@ export class FileWorkerClient {
       const pending = this.pending.get(answer.id);
       if (!pending) return;
       this.pending.delete(answer.id);
-      if (answer.ok) pending.resolve(answer.result);
+      if (answer.ok) pending.resolve(answer.value !== undefined ? answer.value : answer.result);
       else pending.reject(new AppException(failureText(answer.name, answer.error)));
     });
     worker.addEventListener('error', (event) => {
@@ -59,6 +64,8 @@ export class FileWorkerClient {
 }
 
 function failureText(name: string, message: string): string {
+  if (name === 'AppException') return message;
+  if (name === 'BoxFormatError') return `聊天记录文件无法读取：${message}`;
   if (name === 'QuotaExceededError') return '存储空间不足，文件写入失败';
   if (name === 'NoModificationAllowedError') return '文件正被另一处使用，请稍后再试';
   return `文件操作失败：${message}`;

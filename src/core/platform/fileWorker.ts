@@ -1,7 +1,9 @@
 // The one owner of the app's open files. Sync access handles exist only in dedicated workers, and only they
 // write at an offset and flush without the close-to-commit of a writable stream, so a killed tab leaves
 // everything written before the kill in the file.
-import type { FileRequest, FileResponse } from './fileWorkerProtocol';
+import { BoxEngine } from './box/BoxEngine';
+import { OpfsBoxDirectory } from './box/OpfsBoxDirectory';
+import type { BoxRequest, FileRequest, FileResponse } from './fileWorkerProtocol';
 
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
@@ -42,7 +44,7 @@ function held(handle: number): OpenFile {
 }
 
 // Everything but open and append is synchronous, so those run in the order in which they arrive.
-function runNow(request: Exclude<FileRequest, { op: 'open' | 'append' }>): number | null {
+function runNow(request: Exclude<FileRequest, { op: 'open' | 'append' } | BoxRequest>): number | null {
   switch (request.op) {
     case 'write': {
       const file = held(request.handle);
@@ -90,6 +92,32 @@ async function runLater(request: Extract<FileRequest, { op: 'open' | 'append' }>
   });
 }
 
+let notices: string[] = [];
+const boxes = new BoxEngine(new OpfsBoxDirectory(), (text) => notices.push(text));
+
+async function runBox(request: BoxRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'boxOpen': {
+      await boxes.open(request.name);
+      // drains what any opening has said so far, so a notice reaches the page even when two openings overlap
+      const said = notices;
+      notices = [];
+      return said;
+    }
+    case 'boxPut':
+      await (await boxes.open(request.name)).put(request.entries);
+      return null;
+    case 'boxValues':
+      return (await boxes.open(request.name)).values();
+    case 'boxGet':
+      return (await boxes.open(request.name)).get(request.key) ?? null;
+  }
+}
+
+function isBoxRequest(request: FileRequest): request is BoxRequest {
+  return request.op.startsWith('box');
+}
+
 function answer(response: FileResponse): void {
   self.postMessage(response);
 }
@@ -105,6 +133,14 @@ function failure(id: number, error: unknown): FileResponse {
 
 self.addEventListener('message', (event: MessageEvent<FileRequest>) => {
   const request = event.data;
+  if (isBoxRequest(request)) {
+    const box = request;
+    runBox(box).then(
+      (value) => answer({ id: box.id, ok: true, result: null, value }),
+      (error: unknown) => answer(failure(box.id, error)),
+    );
+    return;
+  }
   if (request.op === 'open' || request.op === 'append') {
     runLater(request).then(
       (result) => answer({ id: request.id, ok: true, result }),

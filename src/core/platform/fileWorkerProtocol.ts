@@ -1,3 +1,5 @@
+import type { BoxKey, BoxValue } from './box/boxCodec';
+
 /** A call to the file worker; `id` pairs it with its answer, `handle` names a file the worker holds open. */
 export type FileRequest =
   | { id: number; op: 'open'; path: string; truncate: boolean }
@@ -6,8 +8,20 @@ export type FileRequest =
   | { id: number; op: 'size'; handle: number }
   | { id: number; op: 'truncate'; handle: number; size: number }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'append'; path: string; data: ArrayBuffer };
+  | { id: number; op: 'append'; path: string; data: ArrayBuffer }
+  | BoxRequest;
 
-/** A handle for `open`, bytes written for `write`, the size for `size`, nothing for the rest. */
+/** The chat history's boxes, which live in the worker with their index so a long history never blocks the page. */
+export type BoxRequest =
+  | { id: number; op: 'boxOpen'; name: string }
+  | { id: number; op: 'boxPut'; name: string; entries: [BoxKey, BoxValue][] }
+  | { id: number; op: 'boxValues'; name: string }
+  | { id: number; op: 'boxGet'; name: string; key: BoxKey };
+
+/**
+ * A handle for `open`, bytes written for `write`, the size for `size`, nothing for the rest; box calls
+ * answer in `value` (the notices of an opening, the values of a box, one value or null).
+ */
 export type FileResponse =
-  { id: number; ok: true; result: number | null } | { id: number; ok: false; error: string; name: string };
+  | { id: number; ok: true; result: number | null; value?: unknown }
+  | { id: number; ok: false; error: string; name: string };
