@@ -14,6 +14,7 @@ import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 import { profileRoutes } from './profile';
+import { reviewsRoutes } from './reviews';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -31,5 +32,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     profileRoutes(store),
     contactsRoutes(store),
     eventRoutes(store),
+    reviewsRoutes(store),
   ];
 }
