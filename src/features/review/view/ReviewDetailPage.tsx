@@ -107,11 +107,11 @@ export function ReviewDetailView({
     >
       <div className="review-body">
         <div className="review-detail">
-          <div className="review-info-card">
+          <section className="review-info-card" aria-label="复盘信息">
             <InfoRow label="类型" value={reviewTypeLabel(review.reviewType)} />
             <InfoRow label="状态" value={reviewStatusLabel(review.status)} />
             {review.periodStart && <InfoRow label="周期" value={longPeriod(review.periodStart, review.periodEnd)} />}
-          </div>
+          </section>
           {texts.map(([heading, text]) => (
             <section key={heading} aria-label={heading}>
               <h2 className="review-section-title">{heading}</h2>
