@@ -2,7 +2,7 @@ import type { Axios } from 'axios';
 import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import type { JsonObject } from '../../../core/utils/json';
-import { arrayOrNull, objectsOf, requireObject } from '../../../core/utils/strictJson';
+import { arrayOrNull, hasBody, objectOrEmpty, objectsOf, requireObject } from '../../../core/utils/strictJson';
 import { ReviewModel } from './ReviewModel';
 import type { ReviewPeriodType } from './ReviewTypes';
 
@@ -11,14 +11,6 @@ export interface ReviewRequestOptions {
 }
 
 export const reviewsPageLimit = 100;
-
-function hasBody(data: unknown): boolean {
-  return data !== undefined && data !== null && data !== '';
-}
-
-function objectOrEmpty(data: unknown, what: string): JsonObject {
-  return hasBody(data) ? requireObject(data, what) : {};
-}
 
 function review(data: unknown, emptyMessage: string): ReviewModel {
   if (!hasBody(data)) throw new AppException(emptyMessage);

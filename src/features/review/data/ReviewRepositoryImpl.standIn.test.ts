@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MintedSession } from '../../../../devserver/driver';
-import { standInSuite } from '../../../core/auth/testing/standInSuite';
+import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
-import { ApiClient } from '../../../core/network/ApiClient';
-import { AuthInterceptor } from '../../../core/network/AuthInterceptor';
 import { ReviewRemoteSource } from './ReviewRemoteSource';
 import type { ReviewPeriodType } from './ReviewTypes';
 import type { ReviewRepository } from './ReviewRepository';
@@ -20,15 +18,12 @@ beforeEach(async () => {
   previousBase = getCurrentBaseUrl();
   setCurrentBaseUrl(standIn.url);
   session = await standIn.control.mintSession();
-  const http = ApiClient.create();
-  new AuthInterceptor({
-    tokenProvider: () => session.appToken,
-    tenantIdProvider: () => session.tenantId,
-    onUnauthorized: () => {
-      throw new Error('the minted session was refused');
-    },
-  }).attachFirst(http);
-  repo = new ReviewRepositoryImpl(new ReviewRemoteSource(http, getCurrentBaseUrl));
+  repo = new ReviewRepositoryImpl(
+    new ReviewRemoteSource(
+      authedClientFor(() => session),
+      getCurrentBaseUrl,
+    ),
+  );
   await standIn.control.clearRequests();
 });
 afterEach(() => setCurrentBaseUrl(previousBase));

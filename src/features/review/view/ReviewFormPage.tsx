@@ -318,33 +318,17 @@ export function ReviewFormView({ reviewId, repository, drafts, close = () => app
                 onTap={() => void periodTasks()}
               />
             </FormSection>
-            <FormSection>
-              <FormInputRow
-                label="复盘总结"
-                maxLines={5}
-                value={summary}
-                onChange={setSummary}
-                hint="回顾本周期完成的工作"
-              />
-            </FormSection>
-            <FormSection>
-              <FormInputRow
-                label="改善建议"
-                maxLines={5}
-                value={improvements}
-                onChange={setImprovements}
-                hint="哪些方面可以改进"
-              />
-            </FormSection>
-            <FormSection>
-              <FormInputRow
-                label="下期目标"
-                maxLines={5}
-                value={goals}
-                onChange={setGoals}
-                hint="下个周期的计划和目标"
-              />
-            </FormSection>
+            {(
+              [
+                ['复盘总结', summary, setSummary, '回顾本周期完成的工作'],
+                ['改善建议', improvements, setImprovements, '哪些方面可以改进'],
+                ['下期目标', goals, setGoals, '下个周期的计划和目标'],
+              ] as const
+            ).map(([label, value, onChange, hint]) => (
+              <FormSection key={label}>
+                <FormInputRow label={label} maxLines={5} value={value} onChange={onChange} hint={hint} />
+              </FormSection>
+            ))}
           </div>
         </FormScope>
       </div>
