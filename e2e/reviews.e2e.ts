@@ -156,6 +156,9 @@ test.describe('reviews', () => {
     await expect(odd.getByText('草稿')).toBeVisible();
     await expect(odd.getByText(/\d+\/\d+ - /)).toHaveCount(0);
     await expect(card(page, '第8周复盘').getByText('2/17 - 2/23')).toBeVisible();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: 'test-results/reviews-list-dark.png', animations: 'disabled' });
+    await page.emulateMedia({ colorScheme: 'light' });
     await odd.getByRole('button').tap();
     await expect(page.getByText('2025-01-01', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '编辑' })).toHaveCount(0);

@@ -15,7 +15,7 @@ export const ReviewCard = memo(function ReviewCard({
   onOpen: (id: number) => void;
 }) {
   const colors = useAppColors();
-  const typeColor = reviewTypeColor(review.reviewType);
+  const typeColor = reviewTypeColor(review.reviewType, colors.textSecondary);
   const period = shortPeriod(review.periodStart, review.periodEnd);
   return (
     <button type="button" className="review-card" onClick={() => onOpen(review.id)}>

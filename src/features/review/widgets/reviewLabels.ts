@@ -22,8 +22,9 @@ export function reviewTypeLabel(type: string): string {
   return typeLabels[type] ?? type;
 }
 
-export function reviewTypeColor(type: string): string {
-  return typeColors[type] ?? AppColors.light.textSecondary;
+/** A type outside the three takes the theme's secondary text colour (#5E6278 in the light theme). */
+export function reviewTypeColor(type: string, other: string): string {
+  return typeColors[type] ?? other;
 }
 
 /** "已发布" for a published review, "草稿" for any other status. */
