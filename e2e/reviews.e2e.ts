@@ -101,13 +101,32 @@ test.describe('reviews', () => {
     await page.screenshot({ path: 'test-results/reviews-list.png' });
   });
 
-  test('without period information the form starts on today for a week', async ({ page, standIn }) => {
+  test('without period information the form starts on today for a week, and the picker sets another period', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.fail('GET', `${base}/period-info`, { status: 500, times: 3 });
     await openReviews(page, standIn);
     await page.getByRole('button', { name: '新建复盘' }).tap();
     await expect(page.getByText('3月5日 - 3月11日')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '标题' })).toHaveValue('周复盘 3/5');
     await page.screenshot({ path: 'test-results/reviews-form.png' });
+    await page.getByRole('button', { name: /复盘周期/ }).tap();
+    const confirm = page.getByRole('button', { name: '确认' });
+    await expect(confirm).toBeVisible();
+    // the months run from a year back (March 2024) on, so March 2025 is the 13th: its 12th and 18th
+    await page.getByText('12', { exact: true }).nth(12).tap();
+    await page.getByText('18', { exact: true }).nth(12).tap();
+    await confirm.tap();
+    await expect(page.getByText('3月12日 - 3月18日')).toBeVisible();
+    await page.getByRole('button', { name: '自定义' }).tap();
+    await page.getByRole('button', { name: /周期任务快照/ }).tap();
+    await expect(page.getByText('该周期内没有任务')).toBeVisible();
+    expect(Object.entries((await standIn.requests('GET', `${base}/period-tasks`)).at(-1)?.query ?? {})).toEqual([
+      ['period_type', 'custom'],
+      ['target_date', '2025-03-12'],
+      ['period_end', '2025-03-18'],
+    ]);
   });
 
   test('a draft can be edited and reloads on return; a published one cannot be edited', async ({ page, standIn }) => {
