@@ -22,7 +22,7 @@ export function reviewTypeLabel(type: string): string {
   return typeLabels[type] ?? type;
 }
 
-/** A type outside the three takes the theme's secondary text colour (#5E6278 in the light theme). */
+/** A type outside the three takes the theme's secondary text colour, grey in both themes. */
 export function reviewTypeColor(type: string, other: string): string {
   return typeColors[type] ?? other;
 }
