@@ -15,6 +15,7 @@ import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 import { presentationRoutes } from './presentation';
 import { profileRoutes } from './profile';
+import { reviewsRoutes } from './reviews';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -33,5 +34,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     contactsRoutes(store),
     eventRoutes(store),
     presentationRoutes(store),
+    reviewsRoutes(store),
   ];
 }

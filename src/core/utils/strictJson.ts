@@ -113,5 +113,15 @@ export function requireObject(value: unknown, what: string): JsonObject {
   throw new WrongKindError(what, `数据格式错误：${what}应为对象，实际为${kindOf(value)}`);
 }
 
+/** Whether a reply carries a body: the client gives none, null or the empty text for an empty one. */
+export function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+/** No body is an empty object; any other kind than an object fails. */
+export function objectOrEmpty(data: unknown, what: string): JsonObject {
+  return hasBody(data) ? requireObject(data, what) : {};
+}
+
 /** Kept for the minutes detail tabs until they read with `isJsonObject`. */
 export { isJsonObject as isPlainObject } from './json';

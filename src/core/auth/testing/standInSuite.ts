@@ -1,5 +1,8 @@
+import type { Axios } from 'axios';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { HttpStandInDriver, launcherKey, type MintedSession, type StandInDriver } from '../../../../devserver/driver';
+import { ApiClient } from '../../network/ApiClient';
+import { AuthInterceptor } from '../../network/AuthInterceptor';
 import type { PreferencesStore } from '../../preferences/PreferencesStore';
 import type { SecureStore } from '../../preferences/SecureStore';
 
@@ -45,4 +48,17 @@ export async function storeSession(
   await prefs.setString('mivo_app_client_id', session.clientId);
   await prefs.setInt('mivo_tenant_id', session.tenantId);
   await prefs.setString('mivo_user', JSON.stringify(session.user));
+}
+
+/** The shared client as the registry builds it, carrying the minted session's app token; a refusal fails the test. */
+export function authedClientFor(session: () => MintedSession): Axios {
+  const http = ApiClient.create();
+  new AuthInterceptor({
+    tokenProvider: () => session().appToken,
+    tenantIdProvider: () => session().tenantId,
+    onUnauthorized: () => {
+      throw new Error('the minted session was refused');
+    },
+  }).attachFirst(http);
+  return http;
 }

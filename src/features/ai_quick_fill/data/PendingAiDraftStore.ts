@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+
 /** The one-shot, in-memory hand-over of an AI draft to another area's create form. */
 export class PendingAiDraftStore {
   private readonly drafts = new Map<string, unknown>();
@@ -11,5 +13,11 @@ export class PendingAiDraftStore {
     const draft = this.drafts.get(module);
     this.drafts.delete(module);
     return draft ?? null;
+  }
+
+  /** As `take`, for a draft map: a copy of it, or null when none (or no map) was pending. */
+  consume(module: string): JsonObject | null {
+    const draft = this.take(module);
+    return isJsonObject(draft) ? { ...draft } : null;
   }
 }

@@ -3,7 +3,7 @@ import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import type { DateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
-import { arrayOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';
+import { arrayOrNull, hasBody, objectOrEmpty, requireObject, stringOrNull } from '../../../core/utils/strictJson';
 import { MeetingModel } from './MeetingModel';
 
 export interface RequestOptions {
@@ -17,15 +17,6 @@ export interface MeetingCalendarData {
 }
 
 export const meetingsPageSize = 20;
-
-function hasBody(data: unknown): boolean {
-  return data !== undefined && data !== null && data !== '';
-}
-
-/** No body is an empty object; any other kind than an object fails. */
-function objectOrEmpty(data: unknown, what: string): JsonObject {
-  return hasBody(data) ? requireObject(data, what) : {};
-}
 
 function meetings(json: JsonObject, key: string): MeetingModel[] {
   return (arrayOrNull(json, key) ?? []).map((e) => MeetingModel.fromJson(requireObject(e, '会议')));

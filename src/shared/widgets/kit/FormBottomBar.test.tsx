@@ -23,4 +23,15 @@ describe('FormBottomBar', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).not.toContain('创建会议');
   });
+
+  it('ignores taps but keeps its label while disabled', async () => {
+    const user = userEvent.setup();
+    const onPress = vi.fn();
+    render(<FormBottomBar label="发布" onPress={onPress} isDisabled />);
+    const button = screen.getByRole('button', { name: '发布' });
+    await user.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.textContent).toBe('发布');
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
 });

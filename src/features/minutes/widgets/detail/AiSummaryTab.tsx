@@ -3,7 +3,7 @@ import { Info, RefreshCw, Sparkles, Square } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import { actionItemsOf } from './detailText';
-import { MarkdownView } from './MarkdownView';
+import { MarkdownView } from '../../../../shared/widgets/markdown/MarkdownView';
 import './detailTab.css';
 import './AiSummaryTab.css';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { NoteBlock } from '../../data/NoteBlock';
 import { NoteBlockType } from '../../data/NoteBlockType';
-import { safeAddress } from './safeAddress';
+import { safeAddress } from '../../../../shared/widgets/markdown/safeAddress';
 import './detailTab.css';
 import './NotesTab.css';
 

@@ -1,7 +1,7 @@
 import { ScrollText } from 'lucide-react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
 import type { MinutesModel } from '../../data/MinutesModel';
-import { MarkdownView } from './MarkdownView';
+import { MarkdownView } from '../../../../shared/widgets/markdown/MarkdownView';
 import './detailTab.css';
 
 /** The overview the server wrote for the whole meeting. */

@@ -29,6 +29,14 @@ describe('SafeMarkdown', () => {
     ]);
   });
 
+  it('shows links as text that leads nowhere when they are inert', () => {
+    const text = '<script>window.__hit=1</script>\n\n[网页](https://a.example/p) [点我](javascript:window.__hit=3)';
+    const { container } = render(<SafeMarkdown text={text} inertLinks />);
+    expect(container.querySelector('a')).toBeNull();
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.textContent?.trim()).toBe('网页 点我');
+  });
+
   it.each([
     { url: 'https://a.example/x', kind: 'link', want: 'https://a.example/x' },
     { url: ' JAVASCRIPT:alert(1)', kind: 'link', want: null },
