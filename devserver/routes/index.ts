@@ -14,6 +14,7 @@ import { minutesTables } from './minutesDetail';
 import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 import { profileRoutes } from './profile';
+import { todosRoutes } from './todos';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -26,6 +27,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesTables(store, minutesRoutes(store)),
     minutesActionsRoutes(store),
     meetingsRoutes(store),
+    todosRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
     profileRoutes(store),

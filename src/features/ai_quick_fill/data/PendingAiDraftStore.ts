@@ -1,3 +1,6 @@
+import type { JsonObject } from '../../../core/utils/json';
+import type { QuickFillModule } from './QuickFillModule';
+
 /** The one-shot, in-memory hand-over of an AI draft to another area's create form. */
 export class PendingAiDraftStore {
   private readonly drafts = new Map<string, unknown>();
@@ -11,5 +14,11 @@ export class PendingAiDraftStore {
     const draft = this.drafts.get(module);
     this.drafts.delete(module);
     return draft ?? null;
+  }
+
+  /** Takes the module's draft out once, as a copy of its map; null when none is pending or it is no map. */
+  consume(module: QuickFillModule): JsonObject | null {
+    const draft = this.take(module);
+    return typeof draft === 'object' && draft !== null && !Array.isArray(draft) ? { ...(draft as JsonObject) } : null;
   }
 }
