@@ -10,6 +10,7 @@ import { orgPickerPages } from './pages/orgPicker';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
 import { shellPages } from './pages/shell';
+import { todoPages } from './pages/todos';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
@@ -24,4 +25,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...authDevPages,
   ...sessionPages,
   ...shellPages,
+  ...todoPages,
 };

@@ -72,7 +72,7 @@ function TodoEditForm({ todo, descriptionHint, onSave, onCancel }: EditFormProps
         标题
       </label>
       <div className="todo-edit-field">
-        <Input id={ids.title} value={title} onChange={setTitle} aria-label="标题" />
+        <Input id={ids.title} value={title} onChange={setTitle} />
       </div>
       <label className="todo-edit-label" htmlFor={ids.description}>
         描述
@@ -84,7 +84,6 @@ function TodoEditForm({ todo, descriptionHint, onSave, onCancel }: EditFormProps
           onChange={setDescription}
           placeholder={descriptionHint}
           autoSize={{ minRows: 3, maxRows: 6 }}
-          aria-label="描述"
         />
       </div>
       <div className="todo-edit-label">象限</div>
