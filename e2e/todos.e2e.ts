@@ -205,3 +205,34 @@ test.describe('to-do create', () => {
     });
   });
 });
+
+test.describe('to-do detail sheet', () => {
+  async function openSheetHost(page: Page, standIn: StandInDriver): Promise<void> {
+    await signIn(page, standIn);
+    await page.goto('/dev.html?page=todo-sheet');
+    await expect(page.getByText('已进入组织')).toBeVisible();
+  }
+
+  test('shows the to-do over the screen and completes with nothing on close, true after a delete', async ({
+    page,
+    standIn,
+  }) => {
+    await openSheetHost(page, standIn);
+    await page.getByRole('button', { name: '打开待办 7' }).tap();
+    const sheet = page.getByRole('dialog', { name: '待办详情' });
+    await expect(sheet.getByText('未知象限的待办')).toBeVisible();
+    // a quadrant outside the four is shown by its key; "a < b" stays plain text
+    await expect(sheet.getByText('someday')).toBeVisible();
+    await expect(sheet.getByText('a < b')).toBeVisible();
+    await page.screenshot({ path: 'test-results/todo-sheet.png' });
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await expect(page.getByText('面板已关闭：未删除')).toBeVisible();
+
+    await page.getByRole('button', { name: '打开待办 1' }).tap();
+    await expect(sheet.getByText('准备季度汇报')).toBeVisible();
+    await sheet.getByRole('button', { name: '删除' }).tap();
+    await page.getByRole('dialog').filter({ hasText: '确认删除' }).getByRole('button', { name: '删除' }).tap();
+    await expect(page.getByText('面板已关闭：已删除')).toBeVisible();
+    expect(await standIn.requests('DELETE', `${todos}/1`)).toHaveLength(1);
+  });
+});

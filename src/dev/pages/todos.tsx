@@ -9,7 +9,9 @@ import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { asObject, tryDecodeJson } from '../../core/utils/json';
 import { PendingAiDraftStore } from '../../features/ai_quick_fill/data/PendingAiDraftStore';
 import { QuickFillModule } from '../../features/ai_quick_fill/data/QuickFillModule';
+import { TodoRepository } from '../../features/quadrant/data/TodoRepository';
 import { TodoCreatePage } from '../../features/quadrant/view/TodoCreatePage';
+import { showTodoDetailSheet } from '../../features/quadrant/widgets/showTodoDetailSheet';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
 
@@ -47,10 +49,44 @@ function TodoDraftHandOver() {
   );
 }
 
+/** The detail sheet as the board opens it, with what it completed with. */
+function TodoSheetHost() {
+  const auth = sl.get(AuthBloc);
+  const state = useBloc(auth);
+  const [result, setResult] = useState('');
+  useEffect(() => void auth.add(new AuthInitRequested()), [auth]);
+  const ready = state.phase === AuthPhase.fullyAuthenticated;
+  const open = async (id: number) => {
+    setResult('');
+    const deleted = await showTodoDetailSheet(id, () => sl.get(TodoRepository));
+    setResult(deleted ? '面板已关闭：已删除' : '面板已关闭：未删除');
+  };
+  return (
+    <div style={{ minHeight: '100vh', background: 'var(--app-background)' }}>
+      <NavBar backIcon={false}>待办详情面板</NavBar>
+      <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <p style={{ margin: 0 }}>{ready ? '已进入组织' : '正在恢复登录…'}</p>
+        {[1, 5, 7].map((id) => (
+          <Button key={id} disabled={!ready} onClick={() => void open(id)}>
+            打开待办 {id}
+          </Button>
+        ))}
+        {result && <p role="status">{result}</p>}
+      </main>
+    </div>
+  );
+}
+
 export const todoPages: Record<string, () => ReactNode> = {
   'todo-draft': () => (
     <AppThemeProvider mode={AppThemeMode.light}>
       <TodoDraftHandOver />
+      <OverlayHost />
+    </AppThemeProvider>
+  ),
+  'todo-sheet': () => (
+    <AppThemeProvider mode={AppThemeMode.light}>
+      <TodoSheetHost />
       <OverlayHost />
     </AppThemeProvider>
   ),

@@ -106,10 +106,10 @@ function TodoEditForm({ todo, descriptionHint, onSave, onCancel }: EditFormProps
         })}
       </div>
       <div className="todo-edit-due">
-        <Button fill="outline" size="small" onClick={() => void pickDay()}>
+        <Button fill="outline" color="primary" size="small" onClick={() => void pickDay()}>
           {dueDay ?? '设置截止日期'}
         </Button>
-        <Button fill="none" size="small" onClick={() => setDueDay(null)}>
+        <Button fill="none" color="primary" size="small" onClick={() => setDueDay(null)}>
           清空
         </Button>
       </div>
@@ -124,7 +124,7 @@ function TodoEditForm({ todo, descriptionHint, onSave, onCancel }: EditFormProps
         aria-label="进度"
       />
       <div className="todo-edit-actions">
-        <Button fill="outline" onClick={onCancel}>
+        <Button fill="outline" color="primary" onClick={onCancel}>
           取消
         </Button>
         <Button color="primary" loading={isSaving} disabled={isSaving} onClick={() => void save()}>
