@@ -25,3 +25,9 @@ export function quadrantTitle(key: string): string {
 export function quadrantColor(key: string): string {
   return todoQuadrants.find((q) => q.key === key)?.color ?? AppColors.primary;
 }
+
+/** The quadrants as chip options and their colours, in board order. */
+export const quadrantOptions = todoQuadrants.map((q) => [q.key, q.title] as const);
+export const quadrantColors: Readonly<Record<string, string>> = Object.fromEntries(
+  todoQuadrants.map((q) => [q.key, q.color]),
+);

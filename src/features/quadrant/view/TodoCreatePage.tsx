@@ -23,14 +23,13 @@ import { PendingAiDraftStore } from '../../ai_quick_fill/data/PendingAiDraftStor
 import { QuickFillModule } from '../../ai_quick_fill/data/QuickFillModule';
 import { TodoDraft } from '../../ai_quick_fill/data/TodoDraft';
 import { todoPriorities } from '../data/TodoPriority';
-import { TodoQuadrant, todoQuadrants } from '../data/TodoQuadrant';
+import { quadrantColors, quadrantOptions, TodoQuadrant } from '../data/TodoQuadrant';
 import { TodoRepository } from '../data/TodoRepository';
 import { dayText, fmtDate } from '../widgets/todoDates';
 import { todoFailureText } from '../widgets/todoFailureText';
+import './todoPage.css';
 import './TodoCreatePage.css';
 
-const quadrantOptions = todoQuadrants.map((q) => [q.key, q.title] as const);
-const quadrantColors = Object.fromEntries(todoQuadrants.map((q) => [q.key, q.color]));
 const priorityOptions = todoPriorities.map((p) => [String(p.value), p.label] as const);
 const priorityColors = Object.fromEntries(todoPriorities.map((p) => [String(p.value), p.color]));
 
@@ -179,9 +178,9 @@ export function TodoCreateView({ repository, pendingDraft, onDone }: TodoCreateV
   };
 
   return (
-    <div className="todo-create">
+    <div className="todo-page">
       <NavBar
-        className="todo-create-bar"
+        className="todo-page-bar"
         backIcon={<X size={22} aria-label="关闭" />}
         onBack={close}
         right={
@@ -192,7 +191,7 @@ export function TodoCreateView({ repository, pendingDraft, onDone }: TodoCreateV
           />
         }
       >
-        <h1 className="todo-create-title">新建待办</h1>
+        <h1 className="todo-page-title">新建待办</h1>
       </NavBar>
       <main className="todo-create-body">
         <FormScope controller={form}>

@@ -5,6 +5,7 @@ import { appRouter, initialLocation } from '../../../core/navigation/AppRouter';
 import { TodoRepository } from '../data/TodoRepository';
 import { TodoCompleteButton, TodoDetailBody, useTodoActions } from '../widgets/TodoDetailBody';
 import { useTodoDetail } from '../widgets/useTodoDetail';
+import './todoPage.css';
 import './TodoDetailPage.css';
 
 export interface TodoDetailPageProps {

@@ -1,10 +1,9 @@
 import { Button, DatePicker, Input, Slider, TextArea } from 'antd-mobile';
 import { useId, useState } from 'react';
-import { showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
-import { withOpacity } from '../../../shared/theme/AppColors';
+import { FormChipRow, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import type { JsonObject } from '../../../core/utils/json';
 import type { TodoModel } from '../data/TodoModel';
-import { quadrantColor, todoQuadrants } from '../data/TodoQuadrant';
+import { quadrantColors, quadrantOptions } from '../data/TodoQuadrant';
 import { dayDate, dayText, fmtDate } from './todoDates';
 import './TodoEditSheet.css';
 
@@ -86,25 +85,13 @@ function TodoEditForm({ todo, descriptionHint, onSave, onCancel }: EditFormProps
           autoSize={{ minRows: 3, maxRows: 6 }}
         />
       </div>
-      <div className="todo-edit-label">象限</div>
-      <div className="todo-edit-chips" role="group" aria-label="象限">
-        {todoQuadrants.map((q) => {
-          const isSelected = q.key === quadrant;
-          const color = quadrantColor(q.key);
-          return (
-            <button
-              key={q.key}
-              type="button"
-              className="todo-edit-chip"
-              aria-pressed={isSelected}
-              style={isSelected ? { color, background: withOpacity(color, 0.12), borderColor: color } : undefined}
-              onClick={() => setQuadrant(q.key)}
-            >
-              {q.title}
-            </button>
-          );
-        })}
-      </div>
+      <FormChipRow
+        label="象限"
+        options={quadrantOptions}
+        selected={quadrant}
+        onSelect={setQuadrant}
+        colors={quadrantColors}
+      />
       <div className="todo-edit-due">
         <Button fill="outline" color="primary" size="small" onClick={() => void pickDay()}>
           {dueDay ?? '设置截止日期'}

@@ -7,6 +7,7 @@ import { guardAgainstGhostClick } from '../../../shared/widgets/kit/ghostClick';
 import type { TodoRepository } from '../data/TodoRepository';
 import { TodoCompleteButton, TodoDetailBody, useTodoActions } from './TodoDetailBody';
 import { useTodoDetail } from './useTodoDetail';
+import '../../../shared/widgets/kit/SheetFrame.css';
 import '../view/TodoDetailPage.css';
 import './showTodoDetailSheet.css';
 
@@ -142,7 +143,7 @@ function TodoDetailSheet({
         onTouchEnd={end}
         onTouchCancel={end}
       >
-        <div className="todo-sheet-handle" aria-hidden />
+        <div className="app-kit-sheet-handle" aria-hidden />
         <SheetBody todoId={todoId} repository={repository} onClose={close} list={list} />
       </div>
     </Popup>
