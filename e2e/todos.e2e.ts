@@ -38,6 +38,11 @@ test.describe('to-do detail', () => {
     await expect(page.getByText('2025-03-02')).toBeVisible();
     await expect(page.getByText('未完成')).toBeVisible();
     await page.screenshot({ path: 'test-results/todo-detail-hostile.png' });
+    // the edit sheet starts on the same local day
+    await page.getByRole('button', { name: '编辑' }).tap();
+    await expect(
+      page.getByRole('dialog', { name: '编辑待办' }).getByRole('button', { name: '2025-03-02' }),
+    ).toBeVisible();
   });
 
   test('"标记完成" flips it on the server and shows "已完成"', async ({ page, standIn }) => {
