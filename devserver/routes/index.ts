@@ -16,6 +16,7 @@ import { passwordRoutes } from './password';
 import { presentationRoutes } from './presentation';
 import { profileRoutes } from './profile';
 import { reviewsRoutes } from './reviews';
+import { todosRoutes } from './todos';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -28,6 +29,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     minutesTables(store, minutesRoutes(store)),
     minutesActionsRoutes(store),
     meetingsRoutes(store),
+    todosRoutes(store),
     filesRoutes(store),
     notificationRoutes(store),
     profileRoutes(store),

@@ -12,6 +12,7 @@ import { presentationPages } from './pages/presentation';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
 import { shellPages } from './pages/shell';
+import { todoPages } from './pages/todos';
 
 /** Development-only pages, opened as dev.html?page=<name>; never routes of the app. Each area adds its own. */
 export const devPages: Record<string, () => ReactNode> = {
@@ -28,4 +29,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...authDevPages,
   ...sessionPages,
   ...shellPages,
+  ...todoPages,
 };

@@ -40,6 +40,9 @@ export const AppColors = {
   teal: '#4ECDC4',
   amber: '#FFBE76',
   emerald: '#2ECC71',
+  // the to-do priorities "高" and "紧急"
+  orange: '#F39C12',
+  crimson: '#E74C3C',
   // the export sheet's document kinds
   documentPdf: '#E53935',
   documentWord: '#1565C0',

@@ -33,6 +33,8 @@ function build(brightness: Brightness): AppThemeData {
     '--app-coral': AppColors.coral,
     '--app-teal': AppColors.teal,
     '--app-amber': AppColors.amber,
+    '--app-orange': AppColors.orange,
+    '--app-crimson': AppColors.crimson,
     '--app-document-pdf': AppColors.documentPdf,
     '--app-document-word': AppColors.documentWord,
     // the user's initial stands on this while there is no photo

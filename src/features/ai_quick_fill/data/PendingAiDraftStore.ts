@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/utils/json';
+import type { QuickFillModule } from './QuickFillModule';
 
 /** The one-shot, in-memory hand-over of an AI draft to another area's create form. */
 export class PendingAiDraftStore {
@@ -15,8 +16,8 @@ export class PendingAiDraftStore {
     return draft ?? null;
   }
 
-  /** As `take`, for a draft map: a copy of it, or null when none (or no map) was pending. */
-  consume(module: string): JsonObject | null {
+  /** Takes the module's draft out once, as a copy of its map; null when none is pending or it is no map. */
+  consume(module: QuickFillModule): JsonObject | null {
     const draft = this.take(module);
     return isJsonObject(draft) ? { ...draft } : null;
   }
