@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { authDevPages } from '../features/auth/dev/authDevPages';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
+import { meetingFormPages } from './pages/meetingForm';
 import { minutesPages } from './pages/minutes';
 import { minutesDetailPages } from './pages/minutesDetail';
 import { networkPages } from './pages/network';
@@ -15,6 +16,7 @@ import { shellPages } from './pages/shell';
 export const devPages: Record<string, () => ReactNode> = {
   ...foundationPages,
   ...kitPages,
+  ...meetingFormPages,
   ...minutesPages,
   ...minutesDetailPages,
   ...networkPages,

@@ -12,6 +12,10 @@ export class FakeHaptics extends Haptics {
     this.calls.push('mediumImpact');
   }
 
+  override heavyImpact(): void {
+    this.calls.push('heavyImpact');
+  }
+
   override selectionClick(): void {
     this.calls.push('selectionClick');
   }

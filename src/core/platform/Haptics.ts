@@ -4,6 +4,7 @@ import { sl } from '../di/ServiceLocator';
 export abstract class Haptics {
   abstract lightImpact(): void;
   abstract mediumImpact(): void;
+  abstract heavyImpact(): void;
   abstract selectionClick(): void;
 }
 

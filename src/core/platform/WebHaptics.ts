@@ -10,6 +10,10 @@ export class WebHaptics extends Haptics {
     this.vibrate(20);
   }
 
+  override heavyImpact(): void {
+    this.vibrate(35);
+  }
+
   override selectionClick(): void {
     this.vibrate(5);
   }
