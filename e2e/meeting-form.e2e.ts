@@ -168,6 +168,31 @@ test.describe('meeting draft hand-over', () => {
   }
 });
 
+test('the date sheet opens at a past draft date, where only today on can be picked', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2025-01-15T10:29:00+08:00'));
+  await page.goto('/dev.html?page=meeting-form');
+  await page
+    .getByRole('textbox', { name: '会议草稿' })
+    .fill('{"title":"旧会","meeting_date":"2024-12-30","start_time":"ab:30","end_time":"14"}');
+  await page.getByRole('button', { name: '放入草稿并打开表单' }).tap();
+  await expect(rowValue(page, '开始时间')).toContainText('09:30');
+  await expect(rowValue(page, '结束时间')).toContainText('请选择');
+
+  await rowValue(page, '日期').tap();
+  const sheet = page.getByRole('dialog', { name: '选择日期' });
+  await expect(sheet.getByText('2024年12月')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/meeting-form-date-sheet.png' });
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(rowValue(page, '日期')).toContainText('2024-12-30');
+
+  await rowValue(page, '结束时间').tap();
+  const wheels = page.getByRole('dialog', { name: '结束时间' });
+  await expect(wheels).toBeVisible();
+  await page.screenshot({ path: 'test-results/meeting-form-time-sheet.png' });
+  await wheels.getByRole('button', { name: '确定' }).tap();
+  await expect(rowValue(page, '结束时间')).toContainText('10:00');
+});
+
 test.describe('meeting row actions', () => {
   test('"标记完成" on a calendar row toggles, then reloads list and calendar, and the row reads "已结束"', async ({
     page,

@@ -1,4 +1,4 @@
-import { Button, TextArea } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
@@ -61,7 +61,13 @@ function MeetingDraftLauncher() {
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h1 style={{ margin: 0, fontSize: 18 }}>会议草稿交接</h1>
-      <TextArea aria-label="会议草稿" value={text} onChange={setText} rows={10} />
+      <textarea
+        aria-label="会议草稿"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        rows={10}
+        style={{ font: 'inherit', padding: 8, background: 'var(--app-surface)', color: 'var(--app-text-primary)' }}
+      />
       <Button color="primary" onClick={open}>
         放入草稿并打开表单
       </Button>
