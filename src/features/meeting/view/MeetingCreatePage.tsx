@@ -122,32 +122,40 @@ const typeColors: Record<string, string> = {
   planning: AppColors.warning,
 };
 
-/** The fields a fetched meeting fills; its participants are not loaded. */
-function fieldsOf(meeting: MeetingModel, fields: FormFields): FormFields {
+/** What a fetched meeting or an AI draft brings; an absent value keeps the form's own, a `date` of null clears it. */
+interface FieldSource {
+  title: string;
+  description: string | null;
+  location: string | null;
+  date?: CalendarDate | null;
+  startTime: string | null;
+  endTime: string | null;
+  type: string;
+}
+
+function filledFrom(source: FieldSource, fields: FormFields): FormFields {
   return {
     ...fields,
-    title: meeting.title,
-    description: meeting.description ?? fields.description,
-    location: meeting.location ?? fields.location,
-    date: meeting.meetingDate ? calendarDateOf(meeting.meetingDate) : fields.date,
-    start: meeting.startTime !== null ? readTimeText(meeting.startTime, startFallbackHour, fields.start) : fields.start,
-    end: meeting.endTime !== null ? readTimeText(meeting.endTime, endFallbackHour, fields.end) : fields.end,
-    type: meeting.meetingType,
+    title: source.title,
+    description: source.description ?? fields.description,
+    location: source.location ?? fields.location,
+    date: source.date === undefined ? fields.date : source.date,
+    start: source.startTime !== null ? readTimeText(source.startTime, startFallbackHour, fields.start) : fields.start,
+    end: source.endTime !== null ? readTimeText(source.endTime, endFallbackHour, fields.end) : fields.end,
+    type: source.type,
   };
 }
 
-/** The fields an AI draft fills; what it leaves out keeps its value. */
+/** A fetched meeting's fields; its participants are not loaded. */
+function fieldsOf(meeting: MeetingModel, fields: FormFields): FormFields {
+  const date = meeting.meetingDate ? calendarDateOf(meeting.meetingDate) : undefined;
+  return filledFrom({ ...meeting, date, type: meeting.meetingType }, fields);
+}
+
+/** An AI draft's fields; a date it has but that does not read leaves the date empty. */
 function fieldsOfDraft(draft: MeetingDraft, fields: FormFields): FormFields {
-  return {
-    ...fields,
-    title: draft.title,
-    description: draft.description ?? fields.description,
-    date: draft.meetingDate !== null ? readDateText(draft.meetingDate) : fields.date,
-    start: draft.startTime !== null ? readTimeText(draft.startTime, startFallbackHour, fields.start) : fields.start,
-    end: draft.endTime !== null ? readTimeText(draft.endTime, endFallbackHour, fields.end) : fields.end,
-    location: draft.location ?? fields.location,
-    type: draft.meetingType,
-  };
+  const date = draft.meetingDate !== null ? readDateText(draft.meetingDate) : undefined;
+  return filledFrom({ ...draft, date, type: draft.meetingType }, fields);
 }
 
 type LoadStatus = 'none' | 'loading' | 'loaded' | 'failed';

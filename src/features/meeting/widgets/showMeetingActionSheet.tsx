@@ -1,6 +1,6 @@
 import { CircleCheck, Pencil, RotateCcw, Trash2, type LucideIcon } from 'lucide-react';
 import { haptics } from '../../../core/platform/Haptics';
-import { appDialog } from '../../../shared/widgets/kit/appDialog';
+import { confirmDanger } from '../../../shared/widgets/kit/confirmDanger';
 import { showAppBottomSheet } from '../../../shared/widgets/kit/showAppBottomSheet';
 import type { MeetingModel } from '../data/MeetingModel';
 import './meetingActions.css';
@@ -61,11 +61,5 @@ export async function showMeetingActionSheet(callbacks: MeetingActionCallbacks, 
 
 /** "删除会议": true only on its red "删除". */
 export function confirmMeetingDelete(): Promise<boolean> {
-  return appDialog.confirm({
-    title: '删除会议',
-    content: '确认删除该会议？此操作不可撤销。',
-    cancelText: '取消',
-    confirmText: <span className="meeting-delete-confirm">删除</span>,
-    closeOnMaskClick: true,
-  });
+  return confirmDanger({ title: '删除会议', content: '确认删除该会议？此操作不可撤销。', confirmText: '删除' });
 }
