@@ -210,6 +210,17 @@ test.describe('meeting row actions', () => {
     expect(log.slice(toggle + 1)).toEqual(expect.arrayContaining([`GET ${listPath}`, `GET ${calendarPath}`]));
   });
 
+  test('the action sheet and the delete question draw in the dark theme', async ({ page, standIn }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await openMeetings(page, standIn);
+    const sheet = await holdRow(page);
+    await expect(sheet.getByRole('button', { name: '标记完成' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/meeting-row-actions-dark.png' });
+    await sheet.getByRole('button', { name: '删除会议' }).tap();
+    await expect(page.getByText('确认删除该会议？此操作不可撤销。')).toBeVisible();
+    await page.screenshot({ path: 'test-results/meeting-row-delete-dark.png' });
+  });
+
   test('a failed toggle shows "操作失败: …" and the calendar is still reloaded', async ({ page, standIn }) => {
     await openMeetings(page, standIn);
     await standIn.fail('POST', '/apis/oa/v1/meetings/1/toggle-completed', {
