@@ -221,6 +221,22 @@ test.describe('meeting row actions', () => {
     await page.screenshot({ path: 'test-results/meeting-row-delete-dark.png' });
   });
 
+  test('"标记完成" on a list row sends the toggle and the list reload only', async ({ page, standIn }) => {
+    await openMeetings(page, standIn);
+    await page.getByRole('button', { name: '列表视图' }).tap();
+    const row = page.getByRole('region', { name: '即将开始' }).getByRole('button', { name: /产品发布准备会/ });
+    await expect(row).toBeVisible();
+    standIn.clearRequests();
+    const sheet = page.getByRole('dialog', { name: '产品发布准备会' });
+    await longPress(page, row, sheet);
+    await sheet.getByRole('button', { name: '标记完成' }).tap();
+    await expect(row.getByText('产品发布准备会')).toHaveCSS('text-decoration-line', 'line-through');
+    expect((await standIn.requests()).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /apis/oa/v1/meetings/1/toggle-completed',
+      `GET ${listPath}`,
+    ]);
+  });
+
   test('a failed toggle shows "操作失败: …" and the calendar is still reloaded', async ({ page, standIn }) => {
     await openMeetings(page, standIn);
     await standIn.fail('POST', '/apis/oa/v1/meetings/1/toggle-completed', {
