@@ -1,3 +1,4 @@
+import type { FixtureDirectory } from '../fixtures/contacts';
 import { fixtureMeetingWire, seedFixtureMeetings, type FixtureMeeting } from '../fixtures/meetings';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
@@ -52,6 +53,34 @@ export function addBulkMeetings(store: StandInStore, count: number, month: strin
   }
 }
 
+/**
+ * A form's fields without "participant_ids", and those ids as participant records named from the tenant's
+ * directory; null ids when the form sent none, an error text when they are no list of integers.
+ */
+function formFields(
+  store: StandInStore,
+  body: Record<string, unknown>,
+  tenantId: number,
+  meetingId: number,
+): { fields: Record<string, unknown>; participants: Record<string, unknown>[] | null } | string {
+  const { participant_ids: ids, ...fields } = body;
+  if (ids === undefined) return { fields, participants: null };
+  if (!Array.isArray(ids) || !ids.every((v) => Number.isInteger(v))) return '参会人格式错误';
+  const people = store.slice<Record<number, FixtureDirectory>>('contacts')[tenantId]?.people ?? [];
+  const participants = (ids as number[]).map((userId, i) => ({
+    id: meetingId * 100 + i,
+    meeting_id: meetingId,
+    user_id: userId,
+    role: 'participant',
+    rsvp_status: 'pending',
+    dingtalk_schedule_synced: false,
+    user_name: people.find((p) => p.id === userId)?.username ?? null,
+    user_avatar: null,
+    created_at: new Date().toISOString(),
+  }));
+  return { fields, participants };
+}
+
 /** The meetings area: list, calendar, one meeting, create, update, delete, toggle and participants. */
 export function meetingsRoutes(store: StandInStore): RouteTable {
   store.define('meetings', seed);
@@ -99,9 +128,13 @@ export function meetingsRoutes(store: StandInStore): RouteTable {
       signedIn((ctx, user) => {
         const body = bodyObject(ctx);
         if (typeof body.title !== 'string' || !body.title.trim()) return fail(422, '标题不能为空');
-        const id = slice().nextId++;
-        const { participant_ids: _ids, ...fields } = body;
-        const wire = fixtureMeetingWire(id, { ...fields, creator_id: user.userId });
+        const id = slice().nextId;
+        const form = formFields(store, body, user.tenantId, id);
+        if (typeof form === 'string') return fail(422, form);
+        slice().nextId++;
+        const wire = fixtureMeetingWire(id, { ...form.fields, creator_id: user.userId });
+        if (form.participants) Object.assign(wire, { participants: form.participants });
+        wire.participant_count = (wire.participants as unknown[]).length;
         slice().meetings.push({ tenantId: user.tenantId, wire });
         return json(wire);
       }),
@@ -112,8 +145,16 @@ export function meetingsRoutes(store: StandInStore): RouteTable {
     )
     .put(
       `${base}/:id`,
-      withMeeting((ctx, m) => {
-        Object.assign(m.wire, bodyObject(ctx), { id: m.wire.id });
+      withMeeting((ctx, m, user) => {
+        const body = bodyObject(ctx);
+        if ('title' in body && (typeof body.title !== 'string' || !body.title.trim())) return fail(422, '标题不能为空');
+        const form = formFields(store, body, user.tenantId, m.wire.id as number);
+        if (typeof form === 'string') return fail(422, form);
+        Object.assign(m.wire, form.fields, { id: m.wire.id });
+        if (form.participants) {
+          m.wire.participants = form.participants;
+          m.wire.participant_count = form.participants.length;
+        }
         return json(m.wire);
       }),
     )

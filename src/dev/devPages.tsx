@@ -3,6 +3,7 @@ import { authDevPages } from '../features/auth/dev/authDevPages';
 import { chatStorePages } from './pages/chatStore';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
+import { meetingFormPages } from './pages/meetingForm';
 import { minutesPages } from './pages/minutes';
 import { minutesDetailPages } from './pages/minutesDetail';
 import { networkPages } from './pages/network';
@@ -19,6 +20,7 @@ export const devPages: Record<string, () => ReactNode> = {
   ...chatStorePages,
   ...foundationPages,
   ...kitPages,
+  ...meetingFormPages,
   ...minutesPages,
   ...minutesDetailPages,
   ...networkPages,

@@ -90,6 +90,23 @@ describe('AppRouter', () => {
       expect(window.location.pathname).toBe('/workspace');
     });
 
+    it('replaces the top page in place, so back goes below it', async () => {
+      window.history.replaceState(null, '', '/meetings');
+      const router = new AppRouter();
+      unbind = router.start(window);
+      const form = router.push('/meetings/create');
+      const detail = router.replaceTop('/meetings/7', 'saved');
+      await expect(form).resolves.toBe('saved');
+      expect(locations(router)).toEqual(['/meetings', '/meetings/7']);
+      expect(window.location.pathname).toBe('/meetings/7');
+      const popped = waitForPopState();
+      window.history.back();
+      await popped;
+      await expect(detail).resolves.toBeUndefined();
+      expect(locations(router)).toEqual(['/meetings']);
+      expect(window.location.pathname).toBe('/meetings');
+    });
+
     it('moves the address back with a pop made in code', async () => {
       window.history.replaceState(null, '', '/profile');
       const router = new AppRouter();

@@ -137,6 +137,27 @@ export class AppRouter {
   }
 
   /**
+   * Closes the top page, handing `value` to whoever pushed it, and puts `location` in its place. The
+   * history entry is rewritten in place: a pop and a push in a row would race the pop's deferred move back.
+   */
+  replaceTop<T = unknown>(location: string, value?: unknown): Promise<T | undefined> {
+    if (!this.canPop() || this.redirect(location) !== null) {
+      this.pop(value);
+      return this.push<T>(location);
+    }
+    const top = this.entries.at(-1)!;
+    const entry: StackEntry = { key: this.nextKey++, location };
+    this.entries = [...this.entries.slice(0, -1), entry];
+    const result = new Promise<T | undefined>((resolve) => {
+      this.pending.set(entry.key, { resolve: resolve as (value: unknown) => void });
+    });
+    this.writeHistory('replace', location, this.entries.length - 1);
+    this.resolve(top.key, value);
+    this.notify();
+    return result;
+  }
+
+  /**
    * Back presses go to `intercept` first; when it returns true (it closed a sheet or dialog) the page
    * stays and its history entry is put back, so the next back pops it.
    */

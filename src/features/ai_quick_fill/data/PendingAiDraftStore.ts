@@ -16,7 +16,10 @@ export class PendingAiDraftStore {
     return draft ?? null;
   }
 
-  /** Takes the module's draft out once, as a copy of its map; null when none is pending or it is no map. */
+  /**
+   * Takes the module's draft out and yields a copy of its map, so the form cannot change what the flow
+   * holds; null when none is pending, or when what was pending is no JSON object.
+   */
   consume(module: QuickFillModule): JsonObject | null {
     const draft = this.take(module);
     return isJsonObject(draft) ? { ...draft } : null;

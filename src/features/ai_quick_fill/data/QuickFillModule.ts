@@ -1,4 +1,4 @@
-/** The modules AI quick fill serves; the member's value is its wire name and the pending-draft key. */
+/** The forms AI quick fill can draft; the value is the wire name and the key of a pending draft. */
 export const QuickFillModule = {
   todo: 'todo',
   project: 'project',
@@ -7,3 +7,12 @@ export const QuickFillModule = {
   review: 'review',
 } as const;
 export type QuickFillModule = (typeof QuickFillModule)[keyof typeof QuickFillModule];
+
+/** How the input and preview sheets name a module. */
+export const quickFillModuleLabels: Readonly<Record<QuickFillModule, string>> = {
+  todo: '待办',
+  project: '项目',
+  task: '任务',
+  meeting: '会议',
+  review: '复盘',
+};

@@ -81,4 +81,21 @@ describe('MeetingListBloc', () => {
     expect(bloc.state.meetings.map((m) => m.id)).toEqual([1]);
     expect(repo.calls).toEqual(['getMeetings', 'delete 1']);
   });
+
+  it('leaves the outcome on each change event, also when a failure repeats the last text', async () => {
+    const { bloc, repo } = setUp();
+    repo.lists = [meetings(1), meetings(1)];
+    const done = new ToggleMeetingFromList(1);
+    await bloc.add(done);
+    await bloc.settle();
+    expect(done.failure).toBeNull();
+    repo.changeFails = true;
+    const first = new ToggleMeetingFromList(1);
+    const second = new DeleteMeetingFromList(1);
+    await bloc.add(first);
+    const stateAfterFirst = bloc.state;
+    await bloc.add(second);
+    expect([first.failure, second.failure]).toEqual(['操作失败', '操作失败']);
+    expect(bloc.state).toBe(stateAfterFirst);
+  });
 });

@@ -9,7 +9,8 @@ import { MeetingListBloc } from '../bloc/MeetingListBloc';
 import { LoadMeetings } from '../bloc/MeetingListEvent';
 import { FakeMeetingRepository } from '../data/FakeMeetingRepository';
 import { MeetingModel } from '../data/MeetingModel';
-import { MeetingCalendarView, type MeetingNavigation } from './MeetingCalendarPage';
+import { MeetingCalendarView, type MeetingNavigation, type MeetingRowOverlays } from './MeetingCalendarPage';
+import { longPressMs } from '../widgets/useLongPress';
 
 const meetings = [
   { id: 1, title: '产品发布准备会', meeting_date: '2025-01-15T12:00:00+08:00', start_time: '12:00' },
@@ -20,6 +21,16 @@ const meetings = [
 class Repository extends FakeMeetingRepository {
   readonly calls: string[] = [];
   listFails = false;
+  /** Each toggle waits for the next of these and fails with its text when it has one. */
+  toggles: { release: (failure: string | null) => void }[] = [];
+  override toggleCompleted(id: number) {
+    this.calls.push(`toggle ${id}`);
+    return new Promise<string>((resolve, reject) =>
+      this.toggles.push({
+        release: (failure) => (failure ? reject(new AppException(failure)) : resolve('completed')),
+      }),
+    );
+  }
   override async getCalendarData(start: DateTime, end: DateTime) {
     this.calls.push(`calendar ${start.toDateString()} ${end.toDateString()}`);
     return { meetings: meetings.map((m) => MeetingModel.fromJson(m)), dateRange: {} };
@@ -56,7 +67,15 @@ afterEach(async () => {
   for (const b of blocs.splice(0)) await b.close();
 });
 
-async function show() {
+/** Overlays that pick the held row's toggle at once and record the toasts. */
+class Overlays implements MeetingRowOverlays {
+  readonly toasts: string[] = [];
+  showActions: MeetingRowOverlays['showActions'] = async (callbacks) => callbacks.onToggleStatus();
+  confirmDelete = async () => true;
+  showFailure = (text: string) => void this.toasts.push(text);
+}
+
+async function show(overlays = new Overlays()) {
   const repo = new Repository();
   const calendar = new MeetingCalendarBloc(repo);
   blocs.push(calendar);
@@ -68,10 +87,12 @@ async function show() {
     void list.add(new LoadMeetings());
     return list;
   };
-  render(<MeetingCalendarView calendar={calendar} createList={createList} navigation={navigation} />);
+  render(
+    <MeetingCalendarView calendar={calendar} createList={createList} navigation={navigation} overlays={overlays} />,
+  );
   await act(() => calendar.settle());
   repo.calls.length = 0;
-  return { repo, calendar, navigation };
+  return { repo, calendar, navigation, overlays };
 }
 
 const todayNow = () => DateTime.now();
@@ -133,5 +154,24 @@ describe('MeetingCalendarView', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();
     expect(screen.getByRole('region', { name: '即将开始' })).toBeTruthy();
+  });
+
+  it("reloads the calendar once a held row's toggle has finished, and toasts every failure, repeated or not", async () => {
+    const { repo, overlays } = await show();
+    const hold = async () => {
+      fireEvent.pointerDown(screen.getByRole('button', { name: /产品发布准备会/ }), { pointerType: 'touch' });
+      await act(() => new Promise((r) => setTimeout(r, longPressMs + 20)));
+    };
+    await hold();
+    await settle();
+    expect(repo.calls).toEqual(['list', 'toggle 1']);
+    repo.toggles.shift()!.release('会议已锁定');
+    await settle();
+    expect(repo.calls).toEqual(['list', 'toggle 1', 'calendar 2025-01-01 2025-01-31']);
+    await hold();
+    repo.toggles.shift()!.release('会议已锁定');
+    await settle();
+    expect(overlays.toasts).toEqual(['操作失败: 会议已锁定', '操作失败: 会议已锁定']);
+    expect(repo.calls.filter((c) => c.startsWith('calendar'))).toHaveLength(2);
   });
 });

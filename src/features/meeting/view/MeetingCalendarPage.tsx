@@ -13,13 +13,25 @@ import { MeetingCalendarBloc } from '../bloc/MeetingCalendarBloc';
 import { LoadCalendar, SelectDate, ToggleCalendarFormat } from '../bloc/MeetingCalendarEvent';
 import type { MeetingCalendarFormat } from '../bloc/MeetingCalendarState';
 import { MeetingListBloc } from '../bloc/MeetingListBloc';
-import { LoadMeetings } from '../bloc/MeetingListEvent';
+import {
+  DeleteMeetingFromList,
+  LoadMeetings,
+  type MeetingChangeEvent,
+  ToggleMeetingFromList,
+} from '../bloc/MeetingListEvent';
 import type { MeetingModel } from '../data/MeetingModel';
 import { MeetingRepository } from '../data/MeetingRepository';
 import { isUpcomingMeeting } from '../widgets/isUpcomingMeeting';
 import { MeetingCalendarCard } from '../widgets/MeetingCalendarCard';
 import { MeetingCard } from '../widgets/MeetingCard';
 import { MeetingListTile } from '../widgets/MeetingListTile';
+import {
+  confirmMeetingDelete,
+  showMeetingActionSheet,
+  type MeetingActionCallbacks,
+} from '../widgets/showMeetingActionSheet';
+import { haptics } from '../../../core/platform/Haptics';
+import { showAppToast } from '../../../shared/widgets/kit/showAppToast';
 import { AppColors } from '../../../shared/theme/AppColors';
 import './MeetingCalendarPage.css';
 
@@ -60,6 +72,19 @@ export interface MeetingNavigation {
 
 const routerNavigation: MeetingNavigation = { push: (location) => appRouter.push(location) };
 
+/** The overlays a held row opens; tests hand in their own. */
+export interface MeetingRowOverlays {
+  showActions: (callbacks: MeetingActionCallbacks, meeting: MeetingModel) => Promise<void>;
+  confirmDelete: () => Promise<boolean>;
+  showFailure: (text: string) => void;
+}
+
+const kitOverlays: MeetingRowOverlays = {
+  showActions: showMeetingActionSheet,
+  confirmDelete: confirmMeetingDelete,
+  showFailure: (text) => showAppToast(text, 'error'),
+};
+
 /** The "会议" tab: the meetings by calendar or as a list. */
 export function MeetingCalendarPage() {
   return (
@@ -74,11 +99,17 @@ export interface MeetingCalendarViewProps {
   /** Builds the list holder, on the first need of it; the view closes it when it goes. */
   createList: () => MeetingListBloc;
   navigation?: MeetingNavigation;
+  overlays?: MeetingRowOverlays;
 }
 
 type ViewMode = 'calendar' | 'list';
 
-export function MeetingCalendarView({ calendar, createList, navigation = routerNavigation }: MeetingCalendarViewProps) {
+export function MeetingCalendarView({
+  calendar,
+  createList,
+  navigation = routerNavigation,
+  overlays = kitOverlays,
+}: MeetingCalendarViewProps) {
   const [mode, setMode] = useState<ViewMode>('calendar');
   const [list, setList] = useState<MeetingListBloc | null>(null);
   const listRef = useRef<MeetingListBloc | null>(null);
@@ -124,6 +155,56 @@ export function MeetingCalendarView({ calendar, createList, navigation = routerN
     else ensureList();
   }, [reloadCalendar, ensureList]);
 
+  /** Hands a mark or delete to the list holder; `then` runs once it has finished, failed or not. */
+  const change = useCallback(
+    async (event: MeetingChangeEvent, then?: () => void) => {
+      await ensureList().add(event);
+      if (!mounted.current) return;
+      if (event.failure !== null) overlays.showFailure(`操作失败: ${event.failure}`);
+      then?.();
+    },
+    [ensureList, overlays],
+  );
+
+  const calendarRowActions = useCallback(
+    (meeting: MeetingModel) => {
+      ensureList();
+      void overlays.showActions(
+        {
+          onEdit: () => open(`/meetings/${meeting.id}/edit`, reloadCalendar),
+          onToggleStatus: () => void change(new ToggleMeetingFromList(meeting.id), reloadCalendar),
+          onDelete: () => {
+            haptics()?.heavyImpact();
+            void overlays.confirmDelete().then((confirmed) => {
+              if (confirmed) void change(new DeleteMeetingFromList(meeting.id), reloadCalendar);
+            });
+          },
+        },
+        meeting,
+      );
+    },
+    [ensureList, overlays, open, reloadCalendar, change],
+  );
+
+  // the list holder reloads itself after a successful change, so a list row sends nothing more
+  const listRowActions = useCallback(
+    (meeting: MeetingModel) => {
+      const list = ensureList();
+      void overlays.showActions(
+        {
+          onEdit: () => open(`/meetings/${meeting.id}/edit`, () => void list.add(new LoadMeetings())),
+          onToggleStatus: () => void change(new ToggleMeetingFromList(meeting.id)),
+          onDelete: () =>
+            void overlays.confirmDelete().then((confirmed) => {
+              if (confirmed) void change(new DeleteMeetingFromList(meeting.id));
+            }),
+        },
+        meeting,
+      );
+    },
+    [ensureList, overlays, open, change],
+  );
+
   const showMode = (next: ViewMode) => {
     if (next === 'list') ensureList();
     setMode(next);
@@ -167,6 +248,7 @@ export function MeetingCalendarView({ calendar, createList, navigation = routerN
             bloc={calendar}
             onCreate={() => open('/meetings/create', refreshBoth)}
             onOpen={(m) => open(`/meetings/${m.id}`, reloadCalendar)}
+            onActions={calendarRowActions}
           />
         ) : (
           list && (
@@ -174,6 +256,7 @@ export function MeetingCalendarView({ calendar, createList, navigation = routerN
               bloc={list}
               onCreate={() => open('/meetings/create')}
               onOpen={(m) => open(`/meetings/${m.id}`, () => void list.add(new LoadMeetings()))}
+              onActions={listRowActions}
             />
           )
         )}
@@ -278,10 +361,12 @@ function CalendarBody({
   bloc,
   onCreate,
   onOpen,
+  onActions,
 }: {
   bloc: MeetingCalendarBloc;
   onCreate: () => void;
   onOpen: (meeting: MeetingModel) => void;
+  onActions: (meeting: MeetingModel) => void;
 }) {
   const state = useBloc(bloc);
   const [focusedDay, setFocusedDay] = useState(() => state.selectedDate ?? today());
@@ -331,7 +416,9 @@ function CalendarBody({
         <SplitSections
           meetings={state.selectedDateMeetings}
           othersTitle={title}
-          row={(m, isUpcoming) => <MeetingCard key={m.id} meeting={m} isUpcoming={isUpcoming} onOpen={onOpen} />}
+          row={(m, isUpcoming) => (
+            <MeetingCard key={m.id} meeting={m} isUpcoming={isUpcoming} onOpen={onOpen} onActions={onActions} />
+          )}
         />
       </div>
     );
@@ -359,10 +446,12 @@ function ListBody({
   bloc,
   onCreate,
   onOpen,
+  onActions,
 }: {
   bloc: MeetingListBloc;
   onCreate: () => void;
   onOpen: (meeting: MeetingModel) => void;
+  onActions: (meeting: MeetingModel) => void;
 }) {
   const { status, meetings, errorMessage } = useBloc(bloc);
   if (status === 'loading') return <CenteredSpinner />;
@@ -387,7 +476,7 @@ function ListBody({
             meetings={meetings}
             othersTitle="所有会议"
             withCounts
-            row={(m) => <MeetingListTile key={m.id} meeting={m} onOpen={onOpen} />}
+            row={(m) => <MeetingListTile key={m.id} meeting={m} onOpen={onOpen} onActions={onActions} />}
           />
         </div>
       </PullToRefresh>

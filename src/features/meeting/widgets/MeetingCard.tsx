@@ -1,6 +1,7 @@
 import { MapPin } from 'lucide-react';
 import { memo } from 'react';
 import type { MeetingModel } from '../data/MeetingModel';
+import { useLongPress } from './useLongPress';
 import { MeetingStatusBadge } from './MeetingStatusBadge';
 import { StackedAvatars } from './StackedAvatars';
 import './meetingRows.css';
@@ -10,16 +11,22 @@ export interface MeetingCardProps {
   /** A row of the "即将开始" section: red time block and border. */
   isUpcoming: boolean;
   onOpen: (meeting: MeetingModel) => void;
+  /** A held press: the meeting's actions. */
+  onActions?: (meeting: MeetingModel) => void;
 }
 
 /** A meeting in the calendar's day list. */
-export const MeetingCard = memo(function MeetingCard({ meeting, isUpcoming, onOpen }: MeetingCardProps) {
+export const MeetingCard = memo(function MeetingCard({ meeting, isUpcoming, onOpen, onActions }: MeetingCardProps) {
+  const { consumeLongPress, ...press } = useLongPress(() => onActions?.(meeting));
   const { startTime, endTime, location, participants } = meeting;
   return (
     <button
       type="button"
       className={`meeting-card${isUpcoming ? ' meeting-card-upcoming' : ''}`}
-      onClick={() => onOpen(meeting)}
+      {...(onActions ? press : {})}
+      onClick={() => {
+        if (!consumeLongPress()) onOpen(meeting);
+      }}
     >
       <span className="meeting-card-time">
         <span className="meeting-card-start">{startTime ? startTime.slice(0, 5) : '--:--'}</span>

@@ -1,20 +1,31 @@
 import { ChevronRight, Clock, MapPin } from 'lucide-react';
 import { memo } from 'react';
 import type { MeetingModel } from '../data/MeetingModel';
+import { useLongPress } from './useLongPress';
 import { StackedAvatars } from './StackedAvatars';
 import './meetingRows.css';
 
 export interface MeetingListTileProps {
   meeting: MeetingModel;
   onOpen: (meeting: MeetingModel) => void;
+  /** A held press: the meeting's actions. */
+  onActions?: (meeting: MeetingModel) => void;
 }
 
 /** A meeting in the list view; its date is the phone's own calendar day of the meeting. */
-export const MeetingListTile = memo(function MeetingListTile({ meeting, onOpen }: MeetingListTileProps) {
+export const MeetingListTile = memo(function MeetingListTile({ meeting, onOpen, onActions }: MeetingListTileProps) {
+  const { consumeLongPress, ...press } = useLongPress(() => onActions?.(meeting));
   const { startTime, endTime, location, participants } = meeting;
   const date = meeting.meetingDate?.toLocal() ?? null;
   return (
-    <button type="button" className="meeting-tile" onClick={() => onOpen(meeting)}>
+    <button
+      type="button"
+      className="meeting-tile"
+      {...(onActions ? press : {})}
+      onClick={() => {
+        if (!consumeLongPress()) onOpen(meeting);
+      }}
+    >
       <span className="meeting-tile-date">
         <span className="meeting-tile-month">{date ? `${date.month}月` : '--'}</span>
         <span className="meeting-tile-day">{date ? date.day : '--'}</span>

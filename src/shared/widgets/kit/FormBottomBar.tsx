@@ -7,7 +7,7 @@ export interface FormBottomBarProps {
   onPress: () => void;
   /** While true the button shows a spinner and ignores taps, so one submit cannot start twice. */
   isLoading?: boolean;
-  /** The button is shown but cannot be pressed, without a spinner. */
+  /** The button cannot be pressed, without a spinner: what it would save is not there. */
   isDisabled?: boolean;
   secondary?: ReactNode;
 }

@@ -4,6 +4,7 @@ export { showAppBottomSheet, type AppBottomSheetOptions } from './showAppBottomS
 export { showAppActionSheet, type ActionSheetItem, type AppActionSheetOptions } from './showAppActionSheet';
 export type { CloseSheet } from './SheetFrame';
 export { appDialog } from './appDialog';
+export { confirmDanger } from './confirmDanger';
 export { registerBackDismiss, dismissUppermostOverlay } from './backDismiss';
 export { showSnackBar, type SnackBarOptions } from './showSnackBar';
 export { EmptyState, type EmptyStateProps } from './EmptyState';

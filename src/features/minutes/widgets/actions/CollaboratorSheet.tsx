@@ -7,7 +7,7 @@ import { showAppBottomSheet } from '../../../../shared/widgets/kit';
 import type { CollaboratorCubit } from '../../cubit/CollaboratorCubit';
 import type { Collaborator, CollaboratorRole } from '../../data/Collaborator';
 import { initialOf, offeredRoles, roleLabel, roleLabels } from './collaboratorText';
-import { confirmDanger } from './confirmDanger';
+import { confirmDanger } from '../../../../shared/widgets/kit/confirmDanger';
 import { PeopleSheetBody } from './PeopleSheetBody';
 import { showSheetNotice } from './showSheetNotice';
 import { tintOf } from '../tintOf';

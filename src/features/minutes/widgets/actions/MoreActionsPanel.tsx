@@ -7,7 +7,7 @@ import type { MinutesDetailCubit } from '../../cubit/MinutesDetailCubit';
 import type { MinutesDetailState } from '../../cubit/MinutesDetailState';
 import type { MinutesModel } from '../../data/MinutesModel';
 import { infoDateText, infoDurationText, infoSizeText, infoText } from './actionFormats';
-import { confirmDanger } from './confirmDanger';
+import { confirmDanger } from '../../../../shared/widgets/kit/confirmDanger';
 import type { DetailPageHandle } from './DetailPageHandle';
 import type { DetailSheets } from './detailSheets';
 import { showCollaboratorSheet } from './CollaboratorSheet';

@@ -1,4 +1,4 @@
-import { appDialog } from '../../../../shared/widgets/kit/appDialog';
+import { appDialog } from './appDialog';
 import './confirmDanger.css';
 
 /** A confirmation whose confirming button is red and filled; resolves true only on that button. */
@@ -7,7 +7,7 @@ export function confirmDanger(options: { title: string; content: string; confirm
     title: options.title,
     content: options.content,
     cancelText: '取消',
-    confirmText: <span className="minutes-danger-filled">{options.confirmText}</span>,
+    confirmText: <span className="app-kit-danger-filled">{options.confirmText}</span>,
     closeOnMaskClick: true,
   });
 }
