@@ -15,6 +15,7 @@ import { SecureStore } from '../core/preferences/SecureStore';
 import { ServerPreferences } from '../core/preferences/ServerPreferences';
 import { PushService } from '../core/push/PushService';
 import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
+import { idleRecordingController, steadyConnectivity } from '../core/recording/RecordingControllerPort';
 import { RecordingNotesManager } from '../core/recording/RecordingNotesManager';
 import { RecordingNotesService } from '../core/recording/RecordingNotesService';
 import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
@@ -177,7 +178,15 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     RecordingOrchestrator,
     () => new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls)),
   );
-  r.registerLazySingleton(RecordingAsrManager, () => new RecordingAsrManager(r.get(RecordingOrchestrator)));
+  r.registerLazySingleton(
+    RecordingAsrManager,
+    () =>
+      new RecordingAsrManager(idleRecordingController, {
+        prefs: r.get(PreferencesStore),
+        connectivity: steadyConnectivity,
+        newAsr: () => r.get(AsrService),
+      }),
+  );
   r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
   r.registerLazySingleton(RecordingNotesManager, () => {
     const notes = r.get(RecordingNotesService);

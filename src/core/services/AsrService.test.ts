@@ -160,7 +160,9 @@ describe('AsrService runs', () => {
   it('streams chunks, sends the stop, waits 800 ms for the last sentences and closes', async () => {
     const { asr, sockets, pcm } = await started();
     const socket = sockets.last;
-    expect(socket.url).toBe('ws://h.test:8000/api/ai/ws/sentence_asr?token=tk&sample_rate=16000&profile=realtime_fast&lang=cn');
+    expect(socket.url).toBe(
+      'ws://h.test:8000/api/ai/ws/sentence_asr?token=tk&sample_rate=16000&profile=realtime_fast&lang=cn',
+    );
     pcm.push(3200);
     pcm.push(3200);
     socket.receive({ type: 'transcript_interim', text: '最后' });
@@ -204,21 +206,24 @@ describe('AsrService runs', () => {
     expect(sockets.sockets).toHaveLength(0);
   });
 
-  it.each(['stop', 'cancel'] as const)('a %s during the connect closes the late socket and captures nothing', async (how) => {
-    const { asr, sockets, mic, events } = setup();
-    const result = asr.start();
-    await flush();
-    await asr[how]();
-    sockets.last.open();
-    expect(await result).toBe(false);
-    await flush();
-    expect(sockets.last.closed).toBe(true);
-    expect(sockets.last.sent).toEqual([]);
-    expect(mic.running).toBe(false);
-    expect(mic.disposed).toBe(true);
-    expect(events).toEqual([]);
-    expect(asr.isRunning).toBe(false);
-  });
+  it.each(['stop', 'cancel'] as const)(
+    'a %s during the connect closes the late socket and captures nothing',
+    async (how) => {
+      const { asr, sockets, mic, events } = setup();
+      const result = asr.start();
+      await flush();
+      await asr[how]();
+      sockets.last.open();
+      expect(await result).toBe(false);
+      await flush();
+      expect(sockets.last.closed).toBe(true);
+      expect(sockets.last.sent).toEqual([]);
+      expect(mic.running).toBe(false);
+      expect(mic.disposed).toBe(true);
+      expect(events).toEqual([]);
+      expect(asr.isRunning).toBe(false);
+    },
+  );
 
   it('own capture: refused permission, and copies of chunks while open', async () => {
     const refused = setup({ mic: new FakeMicrophone(false) });

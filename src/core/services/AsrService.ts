@@ -71,7 +71,14 @@ const tag = 'AsrService';
 /** The recognition socket's address: the server's host and port, ws/wss by its scheme, keys in fixed order. */
 export function asrSocketUrl(
   baseUrl: string,
-  query: { token: string; sampleRate: number; profile: string; lang?: string | null; translateLang?: string | null; dataId?: string | null },
+  query: {
+    token: string;
+    sampleRate: number;
+    profile: string;
+    lang?: string | null;
+    translateLang?: string | null;
+    dataId?: string | null;
+  },
 ): string {
   const base = new URL(baseUrl.trim());
   const scheme = base.protocol === 'https:' ? 'wss' : 'ws';

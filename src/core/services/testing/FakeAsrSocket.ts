@@ -32,7 +32,9 @@ export class FakeAsrSocket implements AsrSocket {
     this.onerror?.(new Event('error'));
   }
   receive(data: unknown): void {
-    this.onmessage?.({ data: typeof data === 'string' || data instanceof ArrayBuffer ? data : JSON.stringify(data) } as MessageEvent);
+    this.onmessage?.({
+      data: typeof data === 'string' || data instanceof ArrayBuffer ? data : JSON.stringify(data),
+    } as MessageEvent);
   }
   error(): void {
     this.onerror?.(new Event('error'));
