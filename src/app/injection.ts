@@ -187,11 +187,22 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         newAsr: () => r.get(AsrService),
       }),
   );
-  r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
+  r.registerLazySingleton(
+    RecordingNotesService,
+    () =>
+      new RecordingNotesService(r.get(FileService), {
+        prefs: r.get(PreferencesStore),
+        get files() {
+          return r.get(AppFileSystem);
+        },
+        http: r.get(Axios, 'authed'),
+        baseUrl: getCurrentBaseUrl,
+      }),
+  );
   r.registerLazySingleton(RecordingNotesManager, () => {
     const notes = r.get(RecordingNotesService);
     const asr = r.get(RecordingAsrManager);
-    return new RecordingNotesManager(notes, asr, r.get(RecordingOrchestrator));
+    return new RecordingNotesManager(notes, asr, idleRecordingController);
   });
   r.registerLazySingleton(
     PushService,
