@@ -50,7 +50,7 @@ export type WsHandler = (socket: WebSocket, ctx: WsCtx) => boolean;
 /** The routes and sockets of one area of the stand-in. */
 export class RouteTable {
   readonly routes: Route[] = [];
-  readonly sockets: { path: string; handler: WsHandler }[] = [];
+  readonly sockets: { path: string; handler: WsHandler; admit?: (ctx: WsCtx) => boolean }[] = [];
 
   add(method: string, path: string, handler: Handler): this {
     const keys: string[] = [];
@@ -80,8 +80,9 @@ export class RouteTable {
   delete(path: string, handler: Handler): this {
     return this.add('DELETE', path, handler);
   }
-  socket(path: string, handler: WsHandler): this {
-    this.sockets.push({ path, handler });
+  /** `admit`, when given, runs before the handshake: false answers the upgrade with 401 and opens nothing. */
+  socket(path: string, handler: WsHandler, admit?: (ctx: WsCtx) => boolean): this {
+    this.sockets.push({ path, handler, ...(admit ? { admit } : {}) });
     return this;
   }
 }

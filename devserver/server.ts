@@ -211,6 +211,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const headers = flatHeaders(req);
     const query = queryOf(url);
     control.record({ method: 'WS', path: url.pathname, query, headers, body: null, bodyBytes: 0, at: Date.now() });
+    if (route.admit && !route.admit({ path: url.pathname, query, headers, store })) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
       if (!route.handler(ws, { path: url.pathname, query, headers, store })) ws.close(4401, 'unauthorized');
     });

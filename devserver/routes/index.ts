@@ -4,6 +4,7 @@ import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { contactsRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
@@ -31,5 +32,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     profileRoutes(store),
     contactsRoutes(store),
     eventRoutes(store),
+    asrRoutes(store),
   ];
 }
