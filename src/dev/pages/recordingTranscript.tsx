@@ -1,9 +1,9 @@
-import { Button, Input, List } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { errorText } from '../../core/errors/AppException';
 import { PreferencesStore } from '../../core/preferences/PreferencesStore';
-import { RecordingAsrManager } from '../../core/recording/RecordingAsrManager';
+import { RecordingAsrManager, type AsrConnectionStatus } from '../../core/recording/RecordingAsrManager';
 import {
   steadyConnectivity,
   type RecordingControllerPort,
@@ -14,6 +14,15 @@ import { RecordingNotesService } from '../../core/recording/RecordingNotesServic
 import { AsrService, type PcmStream } from '../../core/services/AsrService';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { DevMicrophone, devMicrophoneState } from './devMicrophone';
+
+const statusText: Record<AsrConnectionStatus, string> = {
+  idle: '未连接',
+  connecting: '连接中',
+  active: '已连接',
+  disconnected: '已断开',
+  reconnecting: '重连中',
+  failed: '连接失败',
+};
 
 /** The meeting the page's notes go to. */
 const devMeetingId = 12;
@@ -177,7 +186,7 @@ export function RecordingTranscriptSection() {
     <section aria-label="转写与笔记" style={{ padding: '12px 16px', display: 'grid', gap: 8 }}>
       <h2 style={{ fontSize: 15, margin: 0, color: 'var(--app-text-secondary)' }}>转写与笔记</h2>
       <p style={{ margin: 0 }} aria-label="转写状态">
-        {recording ? `录音中 ${snap.elapsedSeconds} 秒` : '未录音'}，转写{rig.asr.status}
+        {recording ? `录音中 ${snap.elapsedSeconds} 秒` : '未录音'}，转写{statusText[rig.asr.status]}
         {rig.asr.errorMessage ? `：${rig.asr.errorMessage}` : ''}
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -191,13 +200,16 @@ export function RecordingTranscriptSection() {
           重新连接
         </Button>
       </div>
-      <List aria-label="转写内容">
+      <ol aria-label="转写内容" style={{ margin: 0, paddingLeft: 20, display: 'grid', gap: 4 }}>
         {rig.asr.segments.map((s) => (
-          <List.Item key={s.id} description={`${s.startSeconds}–${s.endSeconds} 秒`}>
-            {s.text}
-          </List.Item>
+          <li key={s.id}>
+            <span>{s.text}</span>{' '}
+            <small style={{ color: 'var(--app-text-tertiary)' }}>
+              {s.startSeconds}–{s.endSeconds} 秒
+            </small>
+          </li>
         ))}
-      </List>
+      </ol>
       {rig.asr.interimText && <p style={{ margin: 0, color: 'var(--app-text-tertiary)' }}>{rig.asr.interimText}</p>}
       <Input placeholder="记录笔记" aria-label="笔记" value={note} onChange={setNote} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -208,13 +220,13 @@ export function RecordingTranscriptSection() {
           上传笔记
         </Button>
       </div>
-      <List aria-label="笔记">
+      <ul aria-label="笔记列表" style={{ margin: 0, paddingLeft: 20, display: 'grid', gap: 4 }}>
         {rig.notes.notes.map((n) => (
-          <List.Item key={n.id} description={n.formattedTime}>
-            {n.text}
-          </List.Item>
+          <li key={n.id}>
+            <small style={{ color: 'var(--app-text-tertiary)' }}>{n.formattedTime}</small> <span>{n.text}</span>
+          </li>
         ))}
-      </List>
+      </ul>
       {message && (
         <p role="status" aria-label="转写消息" style={{ margin: 0 }}>
           {message}
