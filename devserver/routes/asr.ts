@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 import type { AsrFrame, AsrSocketsReport } from '../driver';
-import { RouteTable, bodyObject, fail, json, type Ctx } from '../http';
-import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { RouteTable, bodyObject, fail, json } from '../http';
+import { perStore, type StandInStore } from '../store';
+import { requireSocketUser, requireUser } from './auth';
 
 const oa = '/apis/oa/v1';
 const bytesPerSecond = 32_000; // 16 kHz, 16-bit, mono
@@ -153,16 +153,7 @@ export class AsrHub {
   }
 }
 
-const hubs = new WeakMap<StandInStore, AsrHub>();
-
-export function asrHubOf(store: StandInStore): AsrHub {
-  let hub = hubs.get(store);
-  if (!hub) {
-    hub = new AsrHub();
-    hubs.set(store, hub);
-  }
-  return hub;
-}
+export const asrHubOf = perStore(() => new AsrHub());
 
 /** The sentence-recognition socket, the notes upload of a recording, and the socket's test controls. */
 export function asrRoutes(store: StandInStore): RouteTable {
@@ -179,12 +170,8 @@ export function asrRoutes(store: StandInStore): RouteTable {
         return true;
       },
       (ctx) => {
-        // the token travels in the query and is checked at the upgrade, as for a bearer of a REST call
-        const asCall = {
-          headers: { authorization: `Bearer ${ctx.query['token'] ?? ''}` },
-          store: ctx.store,
-        } as unknown as Ctx;
-        if (!requireUser(asCall)) return false;
+        // checked before the handshake, so a refused socket never opens
+        if (!requireSocketUser(ctx)) return false;
         if (hub.refuseNext > 0) {
           hub.refuseNext--;
           return false;

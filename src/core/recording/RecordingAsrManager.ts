@@ -166,35 +166,18 @@ export class RecordingAsrManager extends ChangeNotifier {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
-    this.epoch++;
-    this.cancelReconnect();
-    this.reconnectAttempts = 0;
     this._deferredStart = false;
     this.connectivityCancel?.();
     this.connectivityCancel = null;
-    await this.dropService();
-    // anything the old service's last moments scheduled is void
-    this.cancelReconnect();
-    this._isConnected = false;
-    this._errorMessage = null;
+    await this.endConnection();
     this._status = AsrConnectionStatus.idle;
-    this._interimText = '';
     await this.persistSegments();
     this.cancelPersistTimer();
     this.notifyListeners();
   }
 
   async reconnect(): Promise<void> {
-    this.generation++;
-    this.epoch++;
-    this.cancelReconnect();
-    this.reconnectAttempts = 0;
-    await this.dropService();
-    this.cancelReconnect();
-    this._isConnected = false;
-    this._errorMessage = null;
-    this._interimText = '';
+    await this.endConnection();
     this.notifyListeners();
     if (isActiveRun(this.controller.snapshot.runState)) {
       await this.start(this.lang, this.translate, { preserveSegments: true });
@@ -381,6 +364,20 @@ export class RecordingAsrManager extends ChangeNotifier {
       }
       this.wasOnline = online;
     });
+  }
+
+  /** Calls off any start or automatic attempt, drops the service and resets the connection's state. */
+  private async endConnection(): Promise<void> {
+    this.generation++;
+    this.epoch++;
+    this.cancelReconnect();
+    this.reconnectAttempts = 0;
+    await this.dropService();
+    // anything the old service's last moments scheduled is void
+    this.cancelReconnect();
+    this._isConnected = false;
+    this._errorMessage = null;
+    this._interimText = '';
   }
 
   /** Detaches the current service's events first, then stops it, so its last words drive nothing. */

@@ -215,13 +215,18 @@ export class AsrService {
       this.emit(AsrEventType.ready);
       return true;
     } catch (error) {
-      if (run === this.generation) {
-        log(tag, `start failed: ${String(error)}`);
-        this.emit(AsrEventType.error, '语音识别启动失败');
-      }
-      await this.abandon(run, recorder);
-      return false;
+      return this.failStart(run, error, recorder);
     }
+  }
+
+  /** Reports a start that threw (unless it was called off) and undoes it; gives false. */
+  private async failStart(run: number, error: unknown, recorder: AsrMicrophone | null): Promise<false> {
+    if (run === this.generation) {
+      log(tag, `start failed: ${String(error)}`);
+      this.emit(AsrEventType.error, '语音识别启动失败');
+    }
+    await this.abandon(run, recorder);
+    return false;
   }
 
   /** Undoes a start that failed or was called off, without touching a newer run that took its place. */
@@ -262,12 +267,7 @@ export class AsrService {
       this.emit(AsrEventType.ready);
       return true;
     } catch (error) {
-      if (run === this.generation) {
-        log(tag, `start failed: ${String(error)}`);
-        this.emit(AsrEventType.error, '语音识别启动失败');
-      }
-      await this.abandon(run, null);
-      return false;
+      return this.failStart(run, error, null);
     }
   }
 
