@@ -141,7 +141,7 @@ export class RecordingAsrManager extends ChangeNotifier {
     const run = ++this.generation;
     const service = this.deps.newAsr();
     this.service = service;
-    this.detachEvents = service.listen((event) => {
+    this.detachEvents = service.events.listen((event) => {
       if (this.service === service) this.onAsrEvent(event);
     });
     const ok = await service.startWithExternalStream(this.controller.pcmStream, {

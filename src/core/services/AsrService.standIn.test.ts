@@ -27,7 +27,7 @@ function service(token: string | null) {
     deps: { token: async () => token, baseUrl: () => suite.url, openSocket, microphone: null, stopWaitMs: 800 },
   });
   const events: AsrEvent[] = [];
-  asr.listen((e) => events.push(e));
+  asr.events.listen((e) => events.push(e));
   return { asr, events };
 }
 

@@ -57,7 +57,7 @@ function setup(options: { token?: string | null; base?: string; mic?: FakeMicrop
     },
   });
   const events: AsrEvent[] = [];
-  asr.listen((e) => events.push(e));
+  asr.events.listen((e) => events.push(e));
   return { asr, sockets, mic, events };
 }
 

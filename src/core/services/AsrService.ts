@@ -157,12 +157,14 @@ export class AsrService {
     this.deps = { ...defaultDeps(), ...options.deps };
   }
 
-  /** Events arrive asynchronously; a late listener hears nothing earlier. Returns the unsubscribe. */
-  listen(listener: (event: AsrEvent) => void): () => void {
-    if (this.eventsClosed) return () => {};
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  /** Events arrive asynchronously; a late listener hears nothing earlier. `listen` returns the unsubscribe. */
+  readonly events = {
+    listen: (listener: (event: AsrEvent) => void): (() => void) => {
+      if (this.eventsClosed) return () => {};
+      this.listeners.add(listener);
+      return () => void this.listeners.delete(listener);
+    },
+  };
 
   get fullText(): string {
     return this.interimText !== '' ? `${this.finalText} ${this.interimText}`.trim() : this.finalText.trim();

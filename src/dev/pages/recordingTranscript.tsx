@@ -115,7 +115,7 @@ function PressToTalk() {
   const [state, setState] = useState('空闲');
   const [asr] = useState(() => new AsrService({ deps: { microphone: () => new DevMicrophone() } }));
   useEffect(() => {
-    const off = asr.listen((e) => {
+    const off = asr.events.listen((e) => {
       if (e.type === 'interim' || e.type === 'final_' || e.type === 'stopped') setText(asr.fullText);
       if (e.type === 'error') setState(`出错：${e.text}`);
     });
