@@ -228,6 +228,25 @@ describe('RecordingAsrManager reconnects', () => {
     expect(manager.segments).toHaveLength(1);
   });
 
+  it('a start while paused waits and connects when the recording runs again, keeping the segments', async () => {
+    const { manager, controller, sockets } = await live();
+    controller.at(6);
+    sockets.last.receive({ type: 'transcript_final', text: '暂停前' });
+    await tick();
+    controller.run('paused');
+    sockets.last.serverClose();
+    await tick();
+    expect(manager.deferredStart).toBe(true);
+    expect(sockets.sockets).toHaveLength(1);
+    controller.run('recording');
+    await vi.advanceTimersByTimeAsync(800);
+    sockets.last.open();
+    await vi.waitFor(() => expect(manager.status).toBe('active'));
+    expect(sockets.sockets).toHaveLength(2);
+    expect(manager.deferredStart).toBe(false);
+    expect(manager.segments.map((x) => x.text)).toEqual(['暂停前']);
+  });
+
   it('a start with no recording running says so', async () => {
     const { manager } = await setup();
     await manager.start('cn', '');
