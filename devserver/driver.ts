@@ -111,7 +111,31 @@ export interface StandInDriver {
   /** Every app token stops working, as after a server-side expiry; refresh tokens still work. */
   revokeAppTokens(): Promise<void>;
   configureAuth(config: AuthConfig): Promise<void>;
+  /** The recognition sockets: how many are open, and per socket its query, audio heard and sentences sent. */
+  asrSockets(): Promise<AsrSocketsReport>;
+  /** Scripts the recognition socket: refuse the next N upgrades, answer a stop or stay silent. */
+  asrControl(control: { refuse_next?: number; answer_stop?: boolean }): Promise<void>;
+  /** Breaks every open recognition socket; yields how many. */
+  asrDrop(): Promise<number>;
+  /** Sends an error, a malformed or a binary frame (or a given JSON message) on every open recognition socket. */
+  asrSend(frame: AsrFrame): Promise<number>;
 }
+
+export interface AsrSocketsReport {
+  open: number;
+  sessions: {
+    query: Record<string, string>;
+    open: boolean;
+    audio_bytes: number;
+    binary_frames: number;
+    odd_frames: number;
+    finals: string[];
+    stop_received: boolean;
+  }[];
+}
+
+export type AsrFrame =
+  { kind: 'error'; message?: string } | { kind: 'malformed' } | { kind: 'binary' } | { kind: 'json'; json: unknown };
 
 /** The name under which the unit tests' set-up hands over the launcher's address. */
 export const launcherKey = 'standInLauncher';
@@ -190,6 +214,22 @@ export class HttpStandInDriver implements StandInDriver {
 
   async configureAuth(config: AuthConfig): Promise<void> {
     await this.control('auth/config', 'POST', config);
+  }
+
+  async asrSockets(): Promise<AsrSocketsReport> {
+    return (await this.control('asr/sockets', 'GET')) as AsrSocketsReport;
+  }
+
+  async asrControl(control: { refuse_next?: number; answer_stop?: boolean }): Promise<void> {
+    await this.control('asr/control', 'POST', control);
+  }
+
+  async asrDrop(): Promise<number> {
+    return ((await this.control('asr/drop', 'POST')) as { dropped: number }).dropped;
+  }
+
+  async asrSend(frame: AsrFrame): Promise<number> {
+    return ((await this.control('asr/send', 'POST', frame)) as { sent: number }).sent;
   }
 }
 

@@ -1,4 +1,6 @@
 import type {
+  AsrFrame,
+  AsrSocketsReport,
   AuthConfig,
   FaultScript,
   LoggedRequest,
@@ -10,6 +12,7 @@ import type {
 } from './driver';
 import { requestMatches } from './driver';
 import { configureAuth, mintSession, revokeAppTokens } from './routes/auth';
+import { asrHubOf } from './routes/asr';
 import { eventHubOf } from './routes/events';
 import { startStandIn, type StandIn, type StandInOptions } from './server';
 
@@ -76,5 +79,21 @@ export class LocalStandInDriver implements StandInDriver {
 
   async configureAuth(config: AuthConfig): Promise<void> {
     configureAuth(this.instance.store, config);
+  }
+
+  async asrSockets(): Promise<AsrSocketsReport> {
+    return asrHubOf(this.instance.store).report();
+  }
+
+  async asrControl(control: { refuse_next?: number; answer_stop?: boolean }): Promise<void> {
+    asrHubOf(this.instance.store).configure(control);
+  }
+
+  async asrDrop(): Promise<number> {
+    return asrHubOf(this.instance.store).drop();
+  }
+
+  async asrSend(frame: AsrFrame): Promise<number> {
+    return asrHubOf(this.instance.store).send(frame) ?? 0;
   }
 }

@@ -20,3 +20,16 @@ export class StandInStore {
     for (const [name, seed] of this.seeders) this.slices.set(name, seed());
   }
 }
+
+/** One `T` per stand-in, made on first use: state that lives beside the store, such as open sockets. */
+export function perStore<T>(make: () => T): (store: StandInStore) => T {
+  const made = new WeakMap<StandInStore, T>();
+  return (store) => {
+    let value = made.get(store);
+    if (value === undefined) {
+      value = make();
+      made.set(store, value);
+    }
+    return value;
+  };
+}

@@ -87,6 +87,17 @@ export function requireUser(ctx: Ctx): { userId: number; tenantId: number } | nu
   return { userId: grant.userId, tenantId: grant.tenantId };
 }
 
+/** The user behind a socket's "token" query, checked as the bearer of a REST call would be. */
+export function requireSocketUser(ctx: {
+  query: Record<string, string>;
+  store: StandInStore;
+}): { userId: number; tenantId: number } | null {
+  return requireUser({
+    headers: { authorization: `Bearer ${ctx.query['token'] ?? ''}` },
+    store: ctx.store,
+  } as unknown as Ctx);
+}
+
 /** The account behind a global token or an app token, or null. */
 export function requireAccount(ctx: Ctx): { userId: number; tenantId: number | null } | null {
   const token = bearer(ctx);

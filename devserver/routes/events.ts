@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 import { pushWaitMs, type PushedFrame, type ReceivedFrame } from '../driver';
-import { RouteTable, bodyObject, fail, json, type Ctx } from '../http';
-import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { RouteTable, bodyObject, fail, json } from '../http';
+import { perStore, type StandInStore } from '../store';
+import { requireSocketUser, requireUser } from './auth';
 
 /** The open event sockets of one stand-in and the frames the app sent on them. */
 export class EventHub {
@@ -62,17 +62,8 @@ export class EventHub {
   }
 }
 
-const hubs = new WeakMap<StandInStore, EventHub>();
-
 /** The event hub of a stand-in, made on first use. */
-export function eventHubOf(store: StandInStore): EventHub {
-  let hub = hubs.get(store);
-  if (!hub) {
-    hub = new EventHub();
-    hubs.set(store, hub);
-  }
-  return hub;
-}
+export const eventHubOf = perStore(() => new EventHub());
 
 function pushedFrame(body: Record<string, unknown>): PushedFrame | null {
   if ('json' in body) return { json: body['json'] };
@@ -92,12 +83,7 @@ export function eventRoutes(store: StandInStore): RouteTable {
   });
   return new RouteTable()
     .socket('/api/ws/connect', (socket, ctx) => {
-      // the socket carries its token in the query; it is checked as a bearer of a REST call would be
-      const asCall = {
-        headers: { authorization: `Bearer ${ctx.query['token'] ?? ''}` },
-        store: ctx.store,
-      } as unknown as Ctx;
-      if (!requireUser(asCall)) return false;
+      if (!requireSocketUser(ctx)) return false;
       hub.accept(socket);
       return true;
     })

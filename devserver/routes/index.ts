@@ -4,6 +4,7 @@ import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { contactsRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
@@ -37,5 +38,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     eventRoutes(store),
     presentationRoutes(store),
     reviewsRoutes(store),
+    asrRoutes(store),
   ];
 }

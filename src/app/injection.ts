@@ -15,6 +15,7 @@ import { SecureStore } from '../core/preferences/SecureStore';
 import { ServerPreferences } from '../core/preferences/ServerPreferences';
 import { PushService } from '../core/push/PushService';
 import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
+import { idleRecordingController, steadyConnectivity } from '../core/recording/RecordingControllerPort';
 import { RecordingNotesManager } from '../core/recording/RecordingNotesManager';
 import { RecordingNotesService } from '../core/recording/RecordingNotesService';
 import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
@@ -131,12 +132,31 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
         r.get(SystemRecordingControls),
       ),
   );
-  r.registerLazySingleton(RecordingAsrManager, () => new RecordingAsrManager(r.get(RecordingOrchestrator)));
-  r.registerLazySingleton(RecordingNotesService, () => new RecordingNotesService(r.get(FileService)));
+  r.registerLazySingleton(
+    RecordingAsrManager,
+    () =>
+      new RecordingAsrManager(idleRecordingController, {
+        prefs: r.get(PreferencesStore),
+        connectivity: steadyConnectivity,
+        newAsr: () => r.get(AsrService),
+      }),
+  );
+  r.registerLazySingleton(
+    RecordingNotesService,
+    () =>
+      new RecordingNotesService(r.get(FileService), {
+        prefs: r.get(PreferencesStore),
+        get files() {
+          return r.get(AppFileSystem);
+        },
+        http: r.get(Axios, 'authed'),
+        baseUrl: getCurrentBaseUrl,
+      }),
+  );
   r.registerLazySingleton(RecordingNotesManager, () => {
     const notes = r.get(RecordingNotesService);
     const asr = r.get(RecordingAsrManager);
-    return new RecordingNotesManager(notes, asr, r.get(RecordingOrchestrator));
+    return new RecordingNotesManager(notes, asr, idleRecordingController);
   });
   r.registerLazySingleton(
     PushService,

@@ -7,6 +7,7 @@ import type { JsonObject } from '../utils/json';
 import { intOrNull, requireObject, stringOrNull } from '../utils/strictJson';
 import { PendingUploadItem } from './PendingUploadItem';
 import { RecordingLibraryItem, RecordingUploadStatus } from './RecordingLibraryItem';
+import { pruneSessionRecords, waitingNotePhotoPaths } from './RecordingNotesService';
 import { isRecordingFilePath, recordingFilePath, recordingsDirName, sessionIdOfPath } from './RecordingPaths';
 import { writeTimestamp } from './recordingJson';
 
@@ -254,7 +255,9 @@ export class RecordingPersistence {
       const uploaded = new Set<string>();
       const kept = new Set<string>();
       for (const row of rows) (row.uploadStatus === RecordingUploadStatus.uploaded ? uploaded : kept).add(row.filePath);
-      for (const entry of await RecordingPersistence.listUploadQueue(env)) kept.add(entry.filePath);
+      const queue = await RecordingPersistence.listUploadQueue(env);
+      for (const entry of queue) kept.add(entry.filePath);
+      for (const photo of waitingNotePhotoPaths(env.prefs)) kept.add(photo);
       const strayBefore = Date.now() - strayKeepMs;
       for (const file of await env.files.listFiles(recordingsDirName)) {
         const path = `${recordingsDirName}/${file.name}`;
@@ -265,6 +268,8 @@ export class RecordingPersistence {
         }
       }
       await RecordingPersistence._pruneLibraryMetadata(env);
+      const named = [...(await RecordingPersistence.listLibraryItems(env)), ...queue].map((r) => r.sessionId);
+      await pruneSessionRecords(env.prefs, new Set(named));
     } catch (e) {
       log('RecordingPersistence', `cleanup error: ${String(e)}`);
     }

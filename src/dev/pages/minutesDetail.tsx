@@ -6,7 +6,7 @@ import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { MinutesDetailCubit } from '../../features/minutes/cubit/MinutesDetailCubit';
 import { FakeMinutesRepository } from '../../features/minutes/data/FakeMinutesRepository';
 import { MinutesModel } from '../../features/minutes/data/MinutesModel';
-import { NoteBlock } from '../../features/minutes/data/NoteBlock';
+import { NoteBlock } from '../../core/recording/NoteBlock';
 import { MinutesDetailView } from '../../features/minutes/view/MinutesDetailPage';
 import { OverlayHost, showAppToast } from '../../shared/widgets/kit';
 

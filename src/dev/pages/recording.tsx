@@ -13,6 +13,7 @@ import {
 import { RecordingTelemetry } from '../../core/recording/RecordingTelemetry';
 import { DateTime } from '../../core/utils/DateTime';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
+import { RecordingTranscriptSection } from './recordingTranscript';
 
 const chunkBytes = 3200; // 0.1 s of 16 kHz 16-bit mono
 
@@ -288,6 +289,7 @@ function RecordingStoragePage() {
             记录事件
           </Button>
         </Section>
+        <RecordingTranscriptSection />
       </div>
     </AppThemeProvider>
   );

@@ -8,7 +8,7 @@ import { WsEventType } from '../../../core/websocket/WsEventType';
 import { WsMessage } from '../../../core/websocket/WsMessage';
 import { FakeMinutesRepository } from '../data/FakeMinutesRepository';
 import { MinutesModel } from '../data/MinutesModel';
-import { NoteBlock } from '../data/NoteBlock';
+import { NoteBlock } from '../../../core/recording/NoteBlock';
 import { deferred } from '../../../test/deferred';
 import { MinutesDetailCubit, eventMinutesId } from './MinutesDetailCubit';
 

@@ -1,6 +1,6 @@
 import { valueEquals } from '../../../core/bloc/Bloc';
 import type { MinutesModel } from '../data/MinutesModel';
-import type { NoteBlock } from '../data/NoteBlock';
+import type { NoteBlock } from '../../../core/recording/NoteBlock';
 
 export type MinutesDetailStatus = 'loading' | 'loaded' | 'error';
 

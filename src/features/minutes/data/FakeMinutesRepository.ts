@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../core/utils/json';
 import type { MinutesModel } from './MinutesModel';
 import type { MinutesTemplate } from './MinutesRemoteSource';
 import { MinutesRepository } from './MinutesRepository';
-import type { NoteBlock } from './NoteBlock';
+import type { NoteBlock } from '../../../core/recording/NoteBlock';
 import type { QuotaInfo } from './QuotaInfo';
 import type { RecordingStartResult } from './RecordingStartResult';
 

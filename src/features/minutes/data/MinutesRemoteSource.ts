@@ -3,7 +3,7 @@ import { AppException } from '../../../core/errors/AppException';
 import { ApiEndpoints } from '../../../core/network/ApiEndpoints';
 import { isJsonObject, type JsonObject } from '../../../core/utils/json';
 import { MinutesModel } from './MinutesModel';
-import { NoteBlock } from './NoteBlock';
+import { NoteBlock } from '../../../core/recording/NoteBlock';
 import { QuotaInfo } from './QuotaInfo';
 import { RecordingStartResult } from './RecordingStartResult';
 import { arrayOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/utils/json';
 import type { MinutesModel } from './MinutesModel';
 import type { MinutesTemplate, RequestOptions } from './MinutesRemoteSource';
-import type { NoteBlock } from './NoteBlock';
+import type { NoteBlock } from '../../../core/recording/NoteBlock';
 import type { QuotaInfo } from './QuotaInfo';
 import type { RecordingStartResult } from './RecordingStartResult';
 

@@ -1,8 +1,8 @@
 import { Image as ImageIcon, ImageOff, LetterText, Sparkles, StickyNote, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { AppEmptyState } from '../../../../shared/widgets/kit';
-import type { NoteBlock } from '../../data/NoteBlock';
-import { NoteBlockType } from '../../data/NoteBlockType';
+import type { NoteBlock } from '../../../../core/recording/NoteBlock';
+import { NoteBlockType } from '../../../../core/recording/NoteBlockType';
 import { safeAddress } from '../../../../shared/widgets/markdown/safeAddress';
 import './detailTab.css';
 import './NotesTab.css';

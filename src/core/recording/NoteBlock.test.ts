@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../../core/utils/DateTime';
+import { DateTime } from '../utils/DateTime';
 import { NoteBlock } from './NoteBlock';
 import { NoteBlockType } from './NoteBlockType';
 

@@ -1,8 +1,8 @@
-import { DateTime, parseDateTime } from '../../../core/utils/DateTime';
-import type { JsonObject } from '../../../core/utils/json';
-import { decodeRecordList, encodeRecordList } from '../../../core/utils/recordList';
+import { DateTime, parseDateTime } from '../utils/DateTime';
+import type { JsonObject } from '../utils/json';
+import { decodeRecordList, encodeRecordList } from '../utils/recordList';
 import { NoteBlockType, noteBlockTypeByName } from './NoteBlockType';
-import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
+import { intOrNull, stringOrNull } from '../utils/strictJson';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/utils/json';
-import { intOrNull, stringOrNull } from '../../../core/utils/strictJson';
+import type { JsonObject } from '../utils/json';
+import { intOrNull, stringOrNull } from '../utils/strictJson';
 
 /** A marked span inside a transcript segment, linked to a note; carried and written back unchanged. */
 export class MarkedRange {

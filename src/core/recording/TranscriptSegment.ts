@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../../core/utils/json';
-import { decodeRecordList, encodeRecordList } from '../../../core/utils/recordList';
+import type { JsonObject } from '../utils/json';
+import { decodeRecordList, encodeRecordList } from '../utils/recordList';
 import { MarkedRange } from './MarkedRange';
-import { arrayOrNull, boolOrNull, intOrNull, requireObject, stringOrNull } from '../../../core/utils/strictJson';
+import { arrayOrNull, boolOrNull, intOrNull, requireObject, stringOrNull } from '../utils/strictJson';
 
 /** One recognised sentence of the live transcript; stored on the phone in this JSON form. */
 export class TranscriptSegment {
