@@ -281,9 +281,10 @@ describe('RecordingOrchestrator level, pause and native actions', () => {
     await settle();
     expect(t.orchestrator.snapshot.runState).toBe(RecordingRunState.recording);
     t.controls.send({ type: SystemRecordingActionType.stop });
-    await settle();
-    await settle();
+    // a stop asked for meanwhile waits for the one under way
+    await t.orchestrator.stopRecording();
     expect(t.orchestrator.snapshot.runState).toBe(RecordingRunState.uploading);
+    expect(t.events('recording_stopped')[0]!.payload).toMatchObject({ allow_cellular_upload: true });
     expect(t.controls.calls.at(-1)?.payload?.state).toBe('uploading');
   });
 });

@@ -131,7 +131,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
   private stopRun: Promise<void> | null = null;
   private uploading = false;
   private writeFailed = false;
-  private releaseLocks: (() => void)[] = [];
+  private releaseLocks: (() => Promise<void>)[] = [];
   private readonly noticeListeners = new Set<(text: string) => void>();
   private readonly stopActions: () => void;
   private stopConnectivity: (() => void) | null = null;
@@ -300,7 +300,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
       );
       await RecordingPersistence.clearSession(this.env);
     } finally {
-      release();
+      await release();
     }
   }
 
@@ -346,7 +346,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
         return started;
       } finally {
         if (started) this.releaseLocks.push(owner);
-        else owner();
+        else await owner();
       }
     } finally {
       this.starting = false;
@@ -397,7 +397,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
     } catch (e) {
       await writer.close().catch(() => {});
       await this.env.files.deleteFile(path).catch(() => {});
-      sessionLock?.();
+      await sessionLock?.();
       throw e;
     }
     if (sessionLock) this.releaseLocks.push(sessionLock);
@@ -408,7 +408,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.chunkSubscription = this.capture.onChunk((chunk) => this.onChunk(chunk));
     this.smoothedLevel = 0;
     this.arm('amplitude', 100, () => this.onAmplitude());
-    this.arm('flush', 5000, () => void this.writer?.flush());
+    this.arm('flush', 5000, () => void this.flushWav());
     this.replace(
       new RecordingSnapshot({
         runState: RecordingRunState.recording,
@@ -468,6 +468,11 @@ export class RecordingOrchestrator extends ChangeNotifier {
       log(tag, `disk space check failed: ${String(e)}`);
       return true;
     }
+  }
+
+  /** The 5-second flush: settles every write handed over so far and writes the sizes into the header. */
+  async flushWav(): Promise<void> {
+    await this.writer?.flush();
   }
 
   private onChunk(chunk: Uint8Array): void {
@@ -670,7 +675,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
       this.syncSystemControls();
       handedOver = true;
     } finally {
-      this.releaseHeldLocks();
+      await this.releaseHeldLocks();
       this.stopping = false;
       if (notice) for (const listener of [...this.noticeListeners]) listener(notice);
     }
@@ -687,8 +692,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
     void this.controls.stop(sessionId ?? '');
   }
 
-  private releaseHeldLocks(): void {
-    for (const release of this.releaseLocks.splice(0)) release();
+  private async releaseHeldLocks(): Promise<void> {
+    await Promise.all(this.releaseLocks.splice(0).map((release) => release()));
   }
 
   private syncSystemControls(): void {
@@ -776,7 +781,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
     await writer?.close().catch(() => {});
     await this.capture.dispose().catch(() => {});
     await this.toggleWakeLock(false);
-    this.releaseHeldLocks();
+    await this.releaseHeldLocks();
   }
 }
 

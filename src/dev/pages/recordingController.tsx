@@ -3,8 +3,19 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { errorText } from '../../core/errors/AppException';
 import { AppFileSystem } from '../../core/platform/AppFileSystem';
-import { RecordingOrchestrator, type RecordingSnapshot } from '../../core/recording/RecordingOrchestrator';
+import {
+  ownerLockName,
+  RecordingOrchestrator,
+  type RecordingSnapshot,
+} from '../../core/recording/RecordingOrchestrator';
+import { isLockHeld } from '../../core/utils/locks';
 import { RecordingPersistence } from '../../core/recording/RecordingPersistence';
+import { AudioCapture } from '../../core/platform/AudioCapture';
+import { PcmChunker } from '../../core/platform/pcmCapture';
+import { FakeRecordingControls } from '../../core/recording/FakeRecordingControls';
+import { sessionIdOfPath } from '../../core/recording/RecordingPaths';
+import { RecordingTelemetry } from '../../core/recording/RecordingTelemetry';
+import { ManualClock } from '../../core/recording/testing/ManualClock';
 import { showAppToast, ToastType } from '../../shared/widgets/kit/showAppToast';
 
 const orchestrator = () => sl.get(RecordingOrchestrator);
@@ -23,6 +34,7 @@ export const recorderHarness = {
   snapshot: () => plain(orchestrator().snapshot),
   queue: async () => (await RecordingPersistence.listUploadQueue()).map((e) => e.toJson()),
   library: async () => (await RecordingPersistence.listLibraryItems()).map((r) => r.toJson()),
+  simulatePipeline: (options: { seconds: number }) => simulatePipeline(options),
   /** The WAV header's format and sizes beside the file's length. */
   async wavFormat(path: string) {
     const blob = await sl.get(AppFileSystem).readFile(path);
@@ -123,4 +135,95 @@ export function RecorderControlsSection() {
       {answer && <p style={{ margin: 0 }}>{answer}</p>}
     </section>
   );
+}
+
+/** The capture with the worklet's code run here, on frames the caller hands over: the benchmark's microphone. */
+class OfflineCapture extends AudioCapture {
+  private readonly chunker = new PcmChunker(48000);
+  private level: number | null = null;
+  workletMs = 0;
+  handlerMs = 0;
+  chunks = 0;
+
+  override async hasPermission(): Promise<boolean> {
+    return true;
+  }
+  override async start(): Promise<void> {}
+  override async pause(): Promise<void> {}
+  override async resume(): Promise<void> {}
+  override async stop(): Promise<void> {}
+  override amplitudeDbfs(): number | null {
+    return this.level;
+  }
+
+  /** One 128-sample frame at 48 kHz; returns the chunks it completed. */
+  feed(frame: Float32Array): number {
+    const t0 = performance.now();
+    const out = this.chunker.push(frame);
+    const t1 = performance.now();
+    for (const chunk of out) {
+      this.level = chunk.dbfs;
+      this.deliver(chunk.bytes);
+    }
+    this.workletMs += t1 - t0;
+    this.handlerMs += performance.now() - t1;
+    this.chunks += out.length;
+    return out.length;
+  }
+}
+
+/**
+ * A recording of `seconds` through the whole pipeline as fast as it goes: a 48 kHz tone resampled and
+ * converted by the worklet's code, the controller's chunk handling, timers and WAV writer, the file worker.
+ * Waits on each 5-second flush, so the backlog stays at one flush period, as in a real recording.
+ */
+export async function simulatePipeline(options: { seconds: number }) {
+  const tone = Float32Array.from({ length: 48000 }, (_, i) => Math.sin((2 * Math.PI * 440 * i) / 48000) * 0.5);
+  const capture = new OfflineCapture();
+  const clock = new ManualClock();
+  const repo = {
+    startRecordingSession: () => Promise.reject(new Error('offline')),
+    stopRecordingSession: () => Promise.resolve(),
+    createFromAudioFile: () => Promise.reject(new Error('offline')),
+    uploadToRecording: () => Promise.resolve(),
+  };
+  const o = new RecordingOrchestrator(null, repo, new FakeRecordingControls(), {
+    capture,
+    connectivity: null,
+    wakeLock: null,
+    clock,
+    telemetry: new RecordingTelemetry(),
+  });
+  await o.initialize();
+  // the page's own controller checks for a recording to recover at the same time
+  while (await isLockHeld(ownerLockName)) await new Promise((r) => setTimeout(r, 50));
+  const started = performance.now();
+  if (!(await o.startRecording(0))) throw new Error(`录音未开始：${o.snapshot.lastError ?? ''}`);
+  const path = o.snapshot.filePath!;
+  const total = options.seconds * 10;
+  let offset = 0;
+  while (capture.chunks < total) {
+    const made = capture.feed(tone.subarray(offset, offset + 128));
+    offset = (offset + 128) % tone.length;
+    for (let i = 0; i < made; i++) {
+      const t = performance.now();
+      await clock.advance(100);
+      capture.handlerMs += performance.now() - t;
+      if (capture.chunks % 50 === 0) await o.flushWav();
+    }
+  }
+  await o.stopRecording();
+  const wallMs = performance.now() - started;
+  const elapsedSeconds = o.snapshot.elapsedSeconds;
+  await o.disposeService();
+  await RecordingPersistence.removeFromUploadQueue(sessionIdOfPath(path));
+  await RecordingPersistence.deleteLibraryItem(sessionIdOfPath(path));
+  return {
+    path,
+    wallMs,
+    workletMs: capture.workletMs,
+    handlerMs: capture.handlerMs,
+    chunks: capture.chunks,
+    elapsedSeconds,
+  };
 }
