@@ -3,7 +3,8 @@
  * to 16 kHz and converted to Int16 by the worklet's code (driven offline, on the page's thread), the
  * controller's chunk handling and timers, the WAV writer and the file worker; on APP_DIST when given, else on
  * a fresh build of its own (`npm run bench -- recording-pipeline`). Budgets: faster than real time, under
- * 0.5 ms of main-thread time per chunk for the controller's handling, a heap that stays flat, and a file of
+ * 0.5 ms of main-thread time per chunk for the controller's handling, a heap that stays flat (sampled
+ * after collections), and a file of
  * 230,400,044 bytes whose header sizes match. Prints the figures and writes them to
  * bench/results/recording-pipeline.json; exits 1 when over budget.
  */
@@ -41,10 +42,12 @@ async function main(): Promise<BenchResult> {
     const heapBefore = await heapMb();
     const tasksBefore = await taskSeconds();
 
+    // what stays after a collection, sampled through the run: garbage between collections is not growth
     const samples: number[] = [];
     let running = true;
     const sampling = (async () => {
       while (running) {
+        await cdp.send('HeapProfiler.collectGarbage');
         samples.push(await heapMb());
         await new Promise((r) => setTimeout(r, 500));
       }
@@ -96,7 +99,8 @@ async function main(): Promise<BenchResult> {
         controllerHandlingMsPerChunk: r3(run.handlerMs / chunks),
         mainThreadMsPerChunkWithoutWorklet: r3(handlingMsPerChunk),
         heapBeforeMb: Math.round(heapBefore * 10) / 10,
-        heapPeakMb: Math.round(heapPeakMb * 10) / 10,
+        retainedHeapPeakMb: Math.round(heapPeakMb * 10) / 10,
+        heapSamples: samples.length,
         heapAfterMb: Math.round(heapAfter * 10) / 10,
         fileBytes: wav?.size ?? 'missing',
         headerRiffSize: wav?.riffSize ?? 'missing',

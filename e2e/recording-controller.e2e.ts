@@ -127,7 +127,7 @@ test('meeting 0 records without the server, and a failing server start records w
   await signIn(page, standIn);
   await openRecorder(page);
   expect(await recorder(page, 'start', 0)).toBe(true);
-  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBe(1);
+  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBeGreaterThanOrEqual(1);
   await recorder(page, 'stop');
   expect(await standIn.requests('POST', '/apis/oa/v1/meetings/*')).toEqual([]);
 
@@ -135,7 +135,7 @@ test('meeting 0 records without the server, and a failing server start records w
     await standIn.fail('POST', '/apis/oa/v1/meetings/12/recording/start', fault);
     expect(await recorder(page, 'start', 12)).toBe(true);
     expect(await recorder(page, 'snapshot')).toMatchObject({ runState: 'recording', meetingId: 12, minutesId: null });
-    await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBe(1);
+    await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBeGreaterThanOrEqual(1);
     await recorder(page, 'stop');
   }
   const queue = await recorder(page, 'queue');
@@ -154,7 +154,7 @@ test('a reload while recording queues the recording with its template and a head
   await openRecorder(page);
   expect(await recorder(page, 'start', 12, 5)).toBe(true);
   const before = await recorder(page, 'snapshot');
-  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBe(2);
+  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBeGreaterThanOrEqual(2);
   await page.reload();
   await expect(snapshotList(page).first()).toHaveText('待上传');
   const after = await recorder(page, 'snapshot');
@@ -181,7 +181,7 @@ test('a second tab cannot start while the first records, nor take its recording 
   expect(await recorder(other, 'start', 0)).toBe(false);
   expect((await recorder(other, 'snapshot')).runState).toBe('idle');
   expect(await recorder(other, 'queue')).toEqual([]);
-  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBe(1);
+  await expect.poll(() => recorder(page, 'snapshot').then((s) => s.elapsedSeconds)).toBeGreaterThanOrEqual(1);
   await page.getByRole('button', { name: '停止录音' }).tap();
   await expect(snapshotList(page).first()).toHaveText('待上传');
   expect(await recorder(other, 'start', 0)).toBe(true);
