@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -35,4 +36,35 @@ export function report(result: BenchResult, file: string): never {
   mkdirSync(resolve(root, 'bench/results'), { recursive: true });
   writeFileSync(resolve(root, 'bench/results', file), JSON.stringify(result, null, 2));
   process.exit(result.withinBudget ? 0 : 1);
+}
+
+/** Main-thread task time and heap of a page, through the browser's DevTools protocol. */
+export async function pageProbe(page: Page): Promise<{
+  taskSeconds(): Promise<number>;
+  heapMb(): Promise<number>;
+  collectGarbage(): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    async taskSeconds() {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    },
+    async heapMb() {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    },
+    async collectGarbage() {
+      await cdp.send('HeapProfiler.collectGarbage');
+    },
+  };
+}
+
+/** Calls one operation of a development page's harness (`window[harness][name]`). */
+export function callHarness(page: Page, harness: string, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([h, n, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[h]![n]!(...a),
+    [harness, name, args] as const,
+  );
 }

@@ -11,15 +11,13 @@
 import { chromium } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, report, type BenchResult } from './benchSupport';
+import { builtApp, callHarness, pageProbe, report, type BenchResult } from './benchSupport';
 
 const seconds = 7200;
 const chunks = seconds * 10;
 const dataBytes = chunks * 3200;
 const maxMainMsPerChunk = 0.5;
 const maxHeapGrowthMb = 16;
-
-type Harness = Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 async function main(): Promise<BenchResult> {
   const standIn = await startStandIn({ staticDir: builtApp('dist-bench-pipeline'), quiet: true });
@@ -28,34 +26,26 @@ async function main(): Promise<BenchResult> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await page.goto(`${standIn.url}/dev.html?page=recording`);
     await page.waitForFunction(() => '__recorderHarness' in window);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-    };
-    const heapMb = async () => {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize / 1024 / 1024;
-    };
-    await cdp.send('HeapProfiler.collectGarbage');
+    const { taskSeconds, heapMb, collectGarbage } = await pageProbe(page);
+    await collectGarbage();
     const heapBefore = await heapMb();
     const tasksBefore = await taskSeconds();
 
     // what stays after a collection, sampled through the run: garbage between collections is not growth
+    // every 5 s; the collections' own time is taken off the page's
     const samples: number[] = [];
+    let gcSeconds = 0;
     let running = true;
     const sampling = (async () => {
       while (running) {
-        await cdp.send('HeapProfiler.collectGarbage');
+        await new Promise((r) => setTimeout(r, 5000));
+        const before = await taskSeconds();
+        await collectGarbage();
+        gcSeconds += (await taskSeconds()) - before;
         samples.push(await heapMb());
-        await new Promise((r) => setTimeout(r, 500));
       }
     })();
-    const run = (await page.evaluate(
-      (o) => (window as unknown as { __recorderHarness: Harness }).__recorderHarness['simulatePipeline']!(o),
-      { seconds },
-    )) as {
+    const run = (await callHarness(page, '__recorderHarness', 'simulatePipeline', { seconds })) as {
       path: string;
       wallMs: number;
       workletMs: number;
@@ -66,20 +56,19 @@ async function main(): Promise<BenchResult> {
     running = false;
     await sampling;
     const tasksAfter = await taskSeconds();
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage();
     const heapAfter = await heapMb();
 
-    const wav = (await page.evaluate(
-      (p) => (window as unknown as { __recorderHarness: Harness }).__recorderHarness['wavFormat']!(p),
-      run.path,
-    )) as { size: number; riffSize: number; dataSize: number; sampleRate: number } | null;
-    await page.evaluate(
-      (p) => (window as unknown as { __recordingHarness: Harness }).__recordingHarness['deleteFile']!(p),
-      run.path,
-    );
+    const wav = (await callHarness(page, '__recorderHarness', 'wavFormat', run.path)) as {
+      size: number;
+      riffSize: number;
+      dataSize: number;
+      sampleRate: number;
+    } | null;
+    await callHarness(page, '__recordingHarness', 'deleteFile', run.path);
 
     const speed = seconds / (run.wallMs / 1000);
-    const mainMs = (tasksAfter - tasksBefore) * 1000;
+    const mainMs = (tasksAfter - tasksBefore - gcSeconds) * 1000;
     // the worklet's code runs on its own audio thread in a recording; here it shares the page's thread
     const handlingMsPerChunk = (mainMs - run.workletMs) / chunks;
     const heapPeakMb = Math.max(heapBefore, ...samples);

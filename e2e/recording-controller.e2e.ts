@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { pageHarness } from './support/pageHarness';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -62,19 +63,7 @@ type Harness = {
   wavFormat(path: string): Promise<Record<string, number> | null>;
 };
 
-function recorder<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Harness[K]>
-): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as { __recorderHarness: Record<string, (...x: unknown[]) => unknown> };
-      return w.__recorderHarness[n]!(...a);
-    },
-    [name as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const recorder = pageHarness<Harness>('__recorderHarness');
 
 async function openRecorder(page: Page): Promise<void> {
   await page.goto('/dev.html?page=recording');

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { pageHarness } from './support/pageHarness';
 import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -19,20 +20,7 @@ async function openStoragePage(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '打开写入器' })).toBeVisible();
 }
 
-/** Calls one operation of the page's recording harness. */
-function harness<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Harness[K]>
-): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as { __recordingHarness: Record<string, (...x: unknown[]) => unknown> };
-      return w.__recordingHarness[n]!(...a);
-    },
-    [name as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const harness = pageHarness<Harness>('__recordingHarness');
 
 /** Kills the browser's page processes, as the system kills an app: no unload, no visibility change. */
 async function killPages(browser: Browser, pages: Page[]): Promise<void> {
