@@ -45,7 +45,7 @@ export class WebAudioCapture extends AudioCapture {
     });
     let context: AudioContext | null = null;
     try {
-      context = new AudioContext({ sampleRate: config.sampleRate });
+      context = makeContext(config.sampleRate);
       await context.audioWorklet.addModule(workletUrl);
       const node = new AudioWorkletNode(context, 'pcm-capture', { numberOfInputs: 1, numberOfOutputs: 0 });
       node.port.onmessage = (event: MessageEvent<PcmChunk | string>) => {
@@ -99,5 +99,14 @@ export class WebAudioCapture extends AudioCapture {
 
   override amplitudeDbfs(): number | null {
     return this.level;
+  }
+}
+
+/** A context at the wanted rate; a browser that refuses it gives its own, and the worklet resamples. */
+function makeContext(sampleRate: number): AudioContext {
+  try {
+    return new AudioContext({ sampleRate });
+  } catch {
+    return new AudioContext();
   }
 }

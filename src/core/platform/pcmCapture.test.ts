@@ -39,6 +39,17 @@ describe('PcmChunker', () => {
     // a sine of amplitude 0.5 has an RMS of 0.354: −9 dBFS
     for (const level of levels) expect(level).toBeCloseTo(-9.03, 1);
   });
+
+  it.each([48000, 44100, 22050])('turns one second at %i Hz into one second at 16 kHz', (rate) => {
+    const chunker = new PcmChunker(rate);
+    let samples = 0;
+    for (let at = 0; at < rate; at += 128) {
+      const frame = new Float32Array(Math.min(128, rate - at)).fill(0.25);
+      for (const c of chunker.push(frame)) samples += c.bytes.length / 2;
+    }
+    samples += (chunker.drain()?.bytes.length ?? 0) / 2;
+    expect(Math.abs(samples - 16000)).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('ConnectivityListeners', () => {

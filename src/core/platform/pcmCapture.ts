@@ -36,9 +36,12 @@ export class PcmChunker {
     while (pos <= frame.length - 1) {
       const base = Math.floor(pos);
       const frac = pos - base;
-      const a = base < 0 ? this.previous : frame[base]!;
-      const b = frame[base + 1 < 0 ? 0 : base + 1] ?? a;
-      this.add(base < 0 ? a + (frame[0]! - a) * (pos + 1) : a + (b - a) * frac, out);
+      if (base < 0) {
+        this.add(this.previous + (frame[0]! - this.previous) * (pos + 1), out);
+      } else {
+        const a = frame[base]!;
+        this.add(a + ((frame[base + 1] ?? a) - a) * frac, out);
+      }
       pos += this.step;
     }
     this.position = pos - frame.length;
