@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { pageHarness } from './support/pageHarness';
-import { expect, test } from './support/fixtures';
+import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 /** A 440 Hz tone, 48 kHz mono 16-bit, which Chromium plays as its fake microphone (and loops). */
@@ -162,6 +162,7 @@ test('a second tab cannot start while the first records, nor take its recording 
   context,
   standIn,
 }) => {
+  await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
   await signIn(page, standIn);
   await openRecorder(page);
   expect(await recorder(page, 'start', 0)).toBe(true);
@@ -176,5 +177,5 @@ test('a second tab cannot start while the first records, nor take its recording 
   expect(await recorder(other, 'start', 0)).toBe(true);
   await recorder(other, 'stop');
   await other.close();
-  await page.screenshot({ path: 'test-results/recording-controller-tabs.png' });
+  await page.screenshot({ path: 'test-results/recording-controller-tabs-dark.png' });
 });
