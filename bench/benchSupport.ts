@@ -47,3 +47,34 @@ export async function signInAsMember(page: Page, baseUrl: string): Promise<void>
   await page.getByRole('button', { name: /星河科技/ }).click();
   await page.waitForURL(/\/workspace$/);
 }
+
+/** Main-thread task time and heap of a page, through the browser's DevTools protocol. */
+export async function pageProbe(page: Page): Promise<{
+  taskSeconds(): Promise<number>;
+  heapMb(): Promise<number>;
+  collectGarbage(): Promise<void>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    async taskSeconds() {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    },
+    async heapMb() {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    },
+    async collectGarbage() {
+      await cdp.send('HeapProfiler.collectGarbage');
+    },
+  };
+}
+
+/** Calls one operation of a development page's harness (`window[harness][name]`). */
+export function callHarness(page: Page, harness: string, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([h, n, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[h]![n]!(...a),
+    [harness, name, args] as const,
+  );
+}

@@ -8,7 +8,7 @@
 import { chromium } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, report, type BenchResult } from './benchSupport';
+import { builtApp, callHarness, pageProbe, report, type BenchResult } from './benchSupport';
 
 const chunkBytes = 3200;
 const chunks = 72_000; // two hours at 32,000 bytes per second
@@ -18,8 +18,6 @@ const minSpeed = 20;
 const maxMainMsPerChunk = 0.5;
 const maxHeapGrowthMb = 16;
 
-type Harness = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
 async function main(): Promise<BenchResult> {
   const standIn = await startStandIn({ staticDir: builtApp('dist-bench-wav'), quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -27,17 +25,8 @@ async function main(): Promise<BenchResult> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await page.goto(`${standIn.url}/dev.html?page=recording`);
     await page.waitForFunction(() => '__recordingHarness' in window);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-    };
-    const heapMb = async () => {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize / 1024 / 1024;
-    };
-    await cdp.send('HeapProfiler.collectGarbage');
+    const { taskSeconds, heapMb, collectGarbage } = await pageProbe(page);
+    await collectGarbage();
     const heapBefore = await heapMb();
     const tasksBefore = await taskSeconds();
 
@@ -49,24 +38,23 @@ async function main(): Promise<BenchResult> {
         await new Promise((r) => setTimeout(r, 500));
       }
     })();
-    const run = (await page.evaluate(
-      (o) => (window as unknown as { __recordingHarness: Harness }).__recordingHarness['simulate']!(o),
-      { chunks, flushEvery },
-    )) as { path: string; wallMs: number; callMs: number };
+    const run = (await callHarness(page, '__recordingHarness', 'simulate', { chunks, flushEvery })) as {
+      path: string;
+      wallMs: number;
+      callMs: number;
+    };
     running = false;
     await sampling;
     const tasksAfter = await taskSeconds();
-    await cdp.send('HeapProfiler.collectGarbage');
+    await collectGarbage();
     const heapAfter = await heapMb();
 
-    const header = (await page.evaluate(
-      (p) => (window as unknown as { __recordingHarness: Harness }).__recordingHarness['wavHeader']!(p),
-      run.path,
-    )) as { size: number; riffSize: number; dataSize: number } | null;
-    await page.evaluate(
-      (p) => (window as unknown as { __recordingHarness: Harness }).__recordingHarness['deleteFile']!(p),
-      run.path,
-    );
+    const header = (await callHarness(page, '__recordingHarness', 'wavHeader', run.path)) as {
+      size: number;
+      riffSize: number;
+      dataSize: number;
+    } | null;
+    await callHarness(page, '__recordingHarness', 'deleteFile', run.path);
 
     const speed = recordingSeconds / (run.wallMs / 1000);
     const mainMsPerChunk = ((tasksAfter - tasksBefore) * 1000) / chunks;

@@ -38,6 +38,9 @@ describe.each(transports)('the stand-in driven %s', (_name, driverOf) => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${driver.url}/api/health`)).status);
     expect(statuses).toEqual([503, 503, 200]);
+    await driver.fail('post', '/api/health', { empty: true });
+    const empty = await fetch(`${driver.url}/api/health`, { method: 'POST' });
+    expect([empty.status, await empty.text()]).toEqual([200, '']);
   });
 
   it('mints a session the server accepts, until its app tokens are revoked', async () => {

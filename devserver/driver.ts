@@ -24,6 +24,8 @@ export interface FaultScript {
   delayMs?: number;
   /** Destroys the connection without an answer. */
   drop?: boolean;
+  /** Answers with the status (default 200) and no body at all. */
+  empty?: boolean;
   /** How many of the next matching calls it applies to; default 1. */
   times?: number;
 }

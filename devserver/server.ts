@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketPathMatches, type Ctx, type Query, type Reply, type RouteTable } from './http';
 import { routeTables } from './routes';
 import { StandInStore } from './store';
-import { TestControl } from './testControl';
+import { faultReply, TestControl } from './testControl';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -176,8 +176,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           req.socket.destroy();
           return;
         }
-        if (fault.status !== undefined) {
-          send(res, { status: fault.status, json: fault.body ?? { detail: '模拟故障' } });
+        const reply = faultReply(fault);
+        if (reply) {
+          send(res, reply);
           return;
         }
       }

@@ -1,4 +1,12 @@
 import { pathMatches, type Fault, type LoggedRequest } from './driver';
+import type { Reply } from './http';
+
+/** The answer a fault scripts, or undefined when it only delays (or drops, handled before). */
+export function faultReply(fault: Fault): Reply {
+  if (fault.empty) return { status: fault.status ?? 200, empty: true };
+  if (fault.status !== undefined) return { status: fault.status, json: fault.body ?? { detail: '模拟故障' } };
+  return undefined;
+}
 
 /** The request log and the scripted faults of the test-control API. */
 export class TestControl {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { callHarness, killPages } from './support/pageHarness';
+import { killPages, pageHarness } from './support/pageHarness';
 import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
@@ -20,14 +20,7 @@ async function openStoragePage(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '打开写入器' })).toBeVisible();
 }
 
-/** Calls one operation of the page's harness. */
-function harness<K extends keyof Harness>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Harness[K]>
-): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return callHarness(page, '__recordingHarness', name, args);
-}
+const harness = pageHarness<Harness>('__recordingHarness');
 
 test('a killed tab leaves a WAV with every flushed byte and the header of its last flush', async ({
   page,

@@ -1,5 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
+type Operation = (...args: never[]) => unknown;
+
 /** Calls one operation of a development page's harness, published on `window[global]`. */
 export function callHarness<T>(page: Page, global: string, name: string, args: unknown[]): Promise<T> {
   return page.evaluate(
@@ -9,6 +11,12 @@ export function callHarness<T>(page: Page, global: string, name: string, args: u
     },
     [global, name, args] as const,
   ) as Promise<T>;
+}
+
+/** A typed caller of a development page's harness, the object the page puts on `window[global]`. */
+export function pageHarness<H extends Record<string, Operation>>(global: string) {
+  return <K extends keyof H & string>(page: Page, name: K, ...args: Parameters<H[K]>) =>
+    callHarness<Awaited<ReturnType<H[K]>>>(page, global, name, args as unknown[]);
 }
 
 /** Kills the browser's page processes, as the system kills an app: no unload, no visibility change. */

@@ -15,11 +15,13 @@ import { SecureStore } from '../core/preferences/SecureStore';
 import { ServerPreferences } from '../core/preferences/ServerPreferences';
 import { PushService } from '../core/push/PushService';
 import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
-import { idleRecordingController, steadyConnectivity } from '../core/recording/RecordingControllerPort';
+import type { ConnectivityPort, RecordingControllerPort } from '../core/recording/RecordingControllerPort';
+import { Connectivity } from '../core/platform/Connectivity';
 import { RecordingNotesManager } from '../core/recording/RecordingNotesManager';
 import { RecordingNotesService } from '../core/recording/RecordingNotesService';
 import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
 import { MethodChannelRecordingControls, SystemRecordingControls } from '../core/recording/SystemRecordingControls';
+import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { AsrService } from '../core/services/AsrService';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
@@ -135,9 +137,9 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(
     RecordingAsrManager,
     () =>
-      new RecordingAsrManager(idleRecordingController, {
+      new RecordingAsrManager(recordingControllerPort(r.get(RecordingOrchestrator)), {
         prefs: r.get(PreferencesStore),
-        connectivity: steadyConnectivity,
+        connectivity: connectivityPort(r.get(Connectivity)),
         newAsr: () => r.get(AsrService),
       }),
   );
@@ -156,7 +158,7 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(RecordingNotesManager, () => {
     const notes = r.get(RecordingNotesService);
     const asr = r.get(RecordingAsrManager);
-    return new RecordingNotesManager(notes, asr, idleRecordingController);
+    return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
   });
   r.registerLazySingleton(
     PushService,
@@ -186,4 +188,30 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   );
   pageServicesLoaded.delete(r); // a registry filled anew (tests reset the global one) registers them anew
   if ((options.pageServices ?? 'now') === 'now') await loadPageServices(r);
+}
+
+/** The recording controller as the live transcript and the notes follow it. */
+function recordingControllerPort(controller: RecordingOrchestrator): RecordingControllerPort {
+  return {
+    get snapshot() {
+      return controller.snapshot;
+    },
+    // the capture's chunks are posted from its worklet, so each has an ordinary buffer of its own
+    pcmStream: { listen: (onChunk) => controller.pcmStream((chunk) => onChunk(chunk as Uint8Array<ArrayBuffer>)) },
+    addListener: (listener) => controller.addListener(listener),
+    removeListener: (listener) => controller.removeListener(listener),
+  };
+}
+
+/** The connectivity adapter with the last kinds it reported at hand; online until its first answer. */
+function connectivityPort(connectivity: Connectivity): ConnectivityPort {
+  let kinds: readonly string[] = ['other'];
+  void connectivity.current().then((now) => (kinds = now));
+  connectivity.onChange((now) => (kinds = now));
+  return {
+    get current() {
+      return kinds;
+    },
+    onChange: (listener) => connectivity.onChange(listener),
+  };
 }

@@ -20,6 +20,12 @@ import { TextShare } from '../core/platform/TextShare';
 import { WebImagePicker } from '../core/platform/WebImagePicker';
 import { WebTextShare } from '../core/platform/WebTextShare';
 import { WebHaptics } from '../core/platform/WebHaptics';
+import { AudioCapture } from '../core/platform/AudioCapture';
+import { WebAudioCapture } from '../core/platform/WebAudioCapture';
+import { Connectivity } from '../core/platform/Connectivity';
+import { WebConnectivity } from '../core/platform/WebConnectivity';
+import { WakeLock } from '../core/platform/WakeLock';
+import { WebWakeLock } from '../core/platform/WebWakeLock';
 
 /** The platform adapters: the web implementations now, native ones later replace these lines. */
 export function registerPlatform(r: ServiceLocator): void {
@@ -37,4 +43,7 @@ export function registerPlatform(r: ServiceLocator): void {
   r.registerSingleton(UrlLauncher, new WebUrlLauncher());
   // one player per opened recording: each lookup makes a new one, disposed by its owner
   r.registerFactory(AudioPlayer, () => new WebAudioPlayer());
+  r.registerLazySingleton(AudioCapture, () => new WebAudioCapture());
+  r.registerLazySingleton(Connectivity, () => new WebConnectivity());
+  r.registerLazySingleton(WakeLock, () => new WebWakeLock());
 }

@@ -1,38 +1,792 @@
-import type { MinutesRepositoryPort } from './ports';
+import { sl } from '../di/ServiceLocator';
+import { errorText } from '../errors/AppException';
+import { log } from '../log/log';
+import { AudioCapture, recordingCaptureConfig } from '../platform/AudioCapture';
+import { AppFileSystem } from '../platform/AppFileSystem';
+import { Connectivity } from '../platform/Connectivity';
+import { WakeLock } from '../platform/WakeLock';
+import { PreferencesStore } from '../preferences/PreferencesStore';
 import type { FileService } from '../services/FileService';
-import type { SystemRecordingControls } from './SystemRecordingControls';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { DateTime } from '../utils/DateTime';
+import { holdLockIfFree } from '../utils/locks';
+import { PcmWavWriter } from './PcmWavWriter';
+import type { MinutesRepositoryPort } from './ports';
+import { recordingFilePath, sessionIdOfPath } from './RecordingPaths';
+import {
+  PendingUploadItem,
+  RecordingLibraryItem,
+  RecordingPersistence,
+  RecordingUploadStatus,
+  type RecordingEnv,
+} from './RecordingPersistence';
+import { RecordingRunState, RecordingSnapshot } from './RecordingSnapshot';
+import { RecordingTelemetry, type TelemetryPayload } from './RecordingTelemetry';
+import {
+  SystemRecordingActionType,
+  SystemRecordingPayload,
+  SystemRecordingState,
+  type SystemRecordingAction,
+  type SystemRecordingControls,
+} from './SystemRecordingControls';
 
-/** The process-wide recording controller. */
-export class RecordingOrchestrator {
+export { RecordingRunState, RecordingSnapshot } from './RecordingSnapshot';
+
+const tag = 'RecordingOrchestrator';
+const maxSeconds = 14400;
+const minKeptBytes = 1024;
+const headerBytes = 44;
+const bytesPerSecond = 32000;
+const lowDiskMb = 50;
+export const ownerLockName = 'recorder-owner';
+
+export const recordingTexts = {
+  permissionDenied: '麦克风权限未授权，请在设置中开启',
+  initFailed: '录音器初始化失败',
+  lowDisk: '磁盘空间不足（<50MB），无法录音',
+  empty: '录音文件为空，已丢弃',
+  tooShort: '录音时间过短（少于1秒），已丢弃',
+  storageFull: '存储空间不足，录音已停止',
+};
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The controller's timers and wall clock; tests hand in their own. */
+export interface RecordingClock {
+  now(): number;
+  every(ms: number, task: () => void): TimerHandle;
+  after(ms: number, task: () => void): TimerHandle;
+  cancel(handle: TimerHandle): void;
+}
+
+export const systemClock: RecordingClock = {
+  now: () => Date.now(),
+  every: (ms, task) => setInterval(task, ms),
+  after: (ms, task) => setTimeout(task, ms),
+  cancel: (handle) => clearTimeout(handle),
+};
+
+export interface RecordingOrchestratorDeps {
+  capture?: AudioCapture;
+  connectivity?: Connectivity | null;
+  wakeLock?: WakeLock | null;
+  env?: RecordingEnv;
+  clock?: RecordingClock;
+  telemetry?: RecordingTelemetry;
+}
+
+/** A broadcast stream of PCM chunks: each listener gets the chunks added after it subscribed. */
+export class PcmChannel {
+  private readonly listeners = new Set<(chunk: Uint8Array) => void>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  listen(listener: (chunk: Uint8Array) => void): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) listener(chunk);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+const emptyChannel = (() => {
+  const c = new PcmChannel();
+  c.close();
+  return c;
+})();
+
+/** The process-wide recording controller: capture, WAV file, run state, timers, recovery, hand-over to the queue. */
+export class RecordingOrchestrator extends ChangeNotifier {
+  private current: RecordingSnapshot = new RecordingSnapshot();
+  private readonly capture: AudioCapture;
+  private readonly clock: RecordingClock;
+  private readonly telemetry: RecordingTelemetry;
+  private readonly depsConnectivity: Connectivity | null | undefined;
+  private readonly depsWakeLock: WakeLock | null | undefined;
+  private readonly depsEnv: RecordingEnv | undefined;
+
+  private channel: PcmChannel | null = null;
+  private chunkSubscription: (() => void) | null = null;
+  private writer: PcmWavWriter | null = null;
+  private startedAt: DateTime | null = null;
+  private smoothedLevel = 0;
+  private tickCount = 0;
+  private capturedBytes = 0;
+  private postedBytes = 0;
   private initialized = false;
+  private starting = false;
+  private stopping = false;
+  private stopRun: Promise<void> | null = null;
   private uploading = false;
+  private writeFailed = false;
+  private releaseLocks: (() => Promise<void>)[] = [];
+  private readonly noticeListeners = new Set<(text: string) => void>();
+  private readonly stopActions: () => void;
+  private stopConnectivity: (() => void) | null = null;
+  private timers: Partial<
+    Record<'amplitude' | 'elapsed' | 'sessionSave' | 'flush' | 'cleanup' | 'queueRetry', TimerHandle>
+  > = {};
 
   constructor(
-    readonly fileService: FileService,
+    readonly fileService: FileService | null,
     readonly minutesRepository: MinutesRepositoryPort,
     readonly controls: SystemRecordingControls,
-  ) {}
+    deps: RecordingOrchestratorDeps = {},
+  ) {
+    super();
+    this.capture = deps.capture ?? sl.get(AudioCapture);
+    this.clock = deps.clock ?? systemClock;
+    this.telemetry = deps.telemetry ?? RecordingTelemetry.instance;
+    this.depsConnectivity = deps.connectivity;
+    this.depsWakeLock = deps.wakeLock;
+    this.depsEnv = deps.env;
+    this.stopActions = controls.actions((action) => this.onAction(action));
+  }
 
-  /** Does its work on the first call only; never fails towards the caller. */
+  get snapshot(): RecordingSnapshot {
+    return this.current;
+  }
+
+  /** The running recording's PCM chunks, in capture order. */
+  pcmStream(listener: (chunk: Uint8Array) => void): () => void {
+    return (this.channel ?? emptyChannel).listen(listener);
+  }
+
+  /** Messages the page shows as a toast (a recording stopped for lack of storage). */
+  onNotice(listener: (text: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => void this.noticeListeners.delete(listener);
+  }
+
+  private get env(): RecordingEnv {
+    if (this.depsEnv) return this.depsEnv;
+    return {
+      get prefs() {
+        return sl.get(PreferencesStore);
+      },
+      get files() {
+        return sl.get(AppFileSystem);
+      },
+    };
+  }
+
+  private get wakeLock(): WakeLock | null {
+    if (this.depsWakeLock !== undefined) return this.depsWakeLock;
+    return sl.isRegistered(WakeLock) ? sl.get(WakeLock) : null;
+  }
+
+  private get connectivity(): Connectivity | null {
+    if (this.depsConnectivity !== undefined) return this.depsConnectivity;
+    return sl.isRegistered(Connectivity) ? sl.get(Connectivity) : null;
+  }
+
+  private replace(next: RecordingSnapshot): void {
+    this.current = next;
+  }
+
+  private notify(): void {
+    this.notifyListeners();
+  }
+
+  private emit(name: string, payload: TelemetryPayload): void {
+    this.telemetry.emit(name, payload, this.current.sessionId ?? 'global');
+  }
+
+  private arm(name: keyof RecordingOrchestrator['timers'], ms: number, task: () => void, repeat = true): void {
+    this.cancel(name);
+    this.timers[name] = repeat ? this.clock.every(ms, task) : this.clock.after(ms, task);
+  }
+
+  private cancel(name: keyof RecordingOrchestrator['timers']): void {
+    const handle = this.timers[name];
+    if (handle !== undefined) this.clock.cancel(handle);
+    delete this.timers[name];
+  }
+
+  /** Runs once per process; never fails towards the caller. */
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    try {
+      await this.telemetry.initialize({ files: this.env.files });
+      const granted = await this.capture.hasPermission();
+      this.replace(
+        this.current.copyWith({
+          isRecorderReady: granted,
+          ...(granted ? {} : { lastError: recordingTexts.permissionDenied }),
+        }),
+      );
+      this.notify();
+    } catch (e) {
+      log(tag, `init error: ${String(e)}`);
+      this.replace(
+        this.current.copyWith({
+          isRecorderReady: false,
+          lastError: `${recordingTexts.initFailed}: ${String(errorText(e)).replace('Exception: ', '')}`,
+        }),
+      );
+      this.notify();
+    }
+    this.stopConnectivity?.();
+    this.stopConnectivity =
+      this.connectivity?.onChange((kinds) => {
+        if (kinds.some((k) => k !== 'none') && !this.current.isActive) void this.processUploadQueue();
+      }) ?? null;
+    this.armCleanup();
+    try {
+      await this.recover();
+    } catch (e) {
+      log(tag, `recovery error: ${String(e)}`);
+    }
+    await this.processUploadQueue();
   }
 
-  async onAppLifecyclePaused(): Promise<void> {}
+  private armCleanup(): void {
+    this.arm(
+      'cleanup',
+      300_000,
+      () => void RecordingPersistence.cleanupOldFiles(this.env).finally(() => this.armCleanup()),
+      false,
+    );
+  }
 
-  async onAppLifecycleResumed(): Promise<void> {}
+  /** Queues the recording another run left behind, unless a tab is recording now. */
+  private async recover(): Promise<void> {
+    const release = await holdLockIfFree(ownerLockName);
+    if (!release) return;
+    try {
+      const info = await RecordingPersistence.checkRecovery(this.env);
+      if (!info) return;
+      const size = await this.repairHeader(info.filePath, info.fileSize);
+      this.replace(
+        this.current.copyWith({
+          runState: RecordingRunState.uploading,
+          sessionId: info.sessionId,
+          filePath: info.filePath,
+          meetingId: info.meetingId,
+          ...(info.minutesId !== null && { minutesId: info.minutesId }),
+          ...(info.remoteRecordingId !== null && { remoteRecordingId: info.remoteRecordingId }),
+          elapsedSeconds: info.elapsedSeconds,
+          clearError: true,
+        }),
+      );
+      this.notify();
+      await RecordingPersistence.enqueueUpload(
+        new PendingUploadItem({
+          sessionId: info.sessionId,
+          filePath: info.filePath,
+          meetingId: info.meetingId,
+          durationSeconds: info.elapsedSeconds,
+          fileSize: size,
+          enqueuedAt: DateTime.now(),
+          retryCount: 0,
+          minutesId: info.minutesId,
+          remoteRecordingId: info.remoteRecordingId,
+          templateId: info.templateId,
+        }),
+        this.env,
+      );
+      await RecordingPersistence.clearSession(this.env);
+    } finally {
+      await release();
+    }
+  }
 
-  /** One pass over the upload queue; a call while a pass runs returns at once. */
+  /**
+   * Makes the header's sizes match the file: the header holds those of the last flush, and a crash may
+   * leave half a sample. Returns the file's length afterwards.
+   */
+  private async repairHeader(path: string, size: number): Promise<number> {
+    const data = Math.max(0, Math.floor((size - headerBytes) / 2) * 2);
+    const file = await this.env.files.openRandomAccess(recordingFilePath(path));
+    const le = (v: number) => {
+      const b = new Uint8Array(4);
+      new DataView(b.buffer).setUint32(0, v, true);
+      return b;
+    };
+    try {
+      await Promise.all([
+        file.truncate(headerBytes + data),
+        file.write(le(36 + data), 4),
+        file.write(le(data), 40),
+        file.flush(),
+      ]);
+    } finally {
+      await file.close().catch(() => {});
+    }
+    return headerBytes + data;
+  }
+
+  /** True when a recording started; false when refused. Raises when the recorder is not ready or the file or capture fail. */
+  async startRecording(meetingId: number, templateId: number | null = null): Promise<boolean> {
+    if (!this.current.isRecorderReady) throw new Error(recordingTexts.initFailed);
+    if (this.current.isActive || this.starting) return false;
+    this.starting = true;
+    try {
+      const owner = await holdLockIfFree(ownerLockName);
+      if (!owner) {
+        log(tag, 'another tab is recording');
+        return false;
+      }
+      let started = false;
+      try {
+        started = await this.startHoldingLock(meetingId, templateId);
+        return started;
+      } finally {
+        if (started) this.releaseLocks.push(owner);
+        else await owner();
+      }
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startHoldingLock(meetingId: number, templateId: number | null): Promise<boolean> {
+    if (!(await this.diskSpaceOk())) {
+      this.replace(this.current.copyWith({ lastError: recordingTexts.lowDisk }));
+      this.notify();
+      return false;
+    }
+    if (this.current.runState === RecordingRunState.uploading) {
+      log(tag, 'starting new recording while upload pending – backgrounding upload queue');
+      this.replace(this.current.copyWith({ runState: RecordingRunState.idle, clearProgress: true }));
+      this.notify();
+    }
+    let remote: { recordingId: number; minutesId: number; tingwuDataId: string | null } | null = null;
+    if (meetingId >= 1) {
+      try {
+        remote = await this.minutesRepository.startRecordingSession(meetingId);
+        this.emit('backend_recording_session_created', {
+          meeting_id: meetingId,
+          minutes_id: remote.minutesId,
+          recording_id: remote.recordingId,
+          tingwu_data_id: remote.tingwuDataId,
+        });
+      } catch (e) {
+        log(tag, `backend start failed (will use legacy flow): ${String(e)}`);
+        remote = null;
+      }
+    }
+    const path = await RecordingPersistence.newRecordingPath(this.env);
+    const sessionId = sessionIdOfPath(path);
+    const sessionLock = await holdLockIfFree(`rec:${sessionId}`);
+    const writer = new PcmWavWriter(path, { sampleRate: 16000, channels: 1, bitsPerSample: 16, files: this.env.files });
+    try {
+      await writer.open();
+      this.channel?.close();
+      this.channel = new PcmChannel();
+      try {
+        await this.capture.start(recordingCaptureConfig);
+      } catch (e) {
+        this.channel.close();
+        this.channel = null;
+        throw e;
+      }
+    } catch (e) {
+      await writer.close().catch(() => {});
+      await this.env.files.deleteFile(path).catch(() => {});
+      await sessionLock?.();
+      throw e;
+    }
+    if (sessionLock) this.releaseLocks.push(sessionLock);
+    this.writer = writer;
+    this.capturedBytes = 0;
+    this.postedBytes = 0;
+    this.writeFailed = false;
+    this.chunkSubscription = this.capture.onChunk((chunk) => this.onChunk(chunk));
+    this.smoothedLevel = 0;
+    this.arm('amplitude', 100, () => this.onAmplitude());
+    this.arm('flush', 5000, () => void this.flushWav());
+    this.replace(
+      new RecordingSnapshot({
+        runState: RecordingRunState.recording,
+        isRecorderReady: this.current.isRecorderReady,
+        sessionId,
+        meetingId,
+        minutesId: remote?.minutesId ?? null,
+        remoteRecordingId: remote?.recordingId ?? null,
+        tingwuDataId: remote?.tingwuDataId ?? null,
+        templateId,
+        filePath: path,
+      }),
+    );
+    this.startedAt = DateTime.fromMillis(this.clock.now());
+    this.emit('recording_started', {
+      session_id: sessionId,
+      meeting_id: meetingId,
+      minutes_id: remote?.minutesId ?? null,
+      remote_recording_id: remote?.recordingId ?? null,
+      tingwu_data_id: remote?.tingwuDataId ?? null,
+    });
+    this.notify();
+    await this.toggleWakeLock(true);
+    this.cancel('elapsed');
+    this.cancel('sessionSave');
+    this.tickCount = 0;
+    this.arm('elapsed', 1000, () => this.onElapsedTick());
+    this.arm('sessionSave', 10_000, () => void this.persistActiveSession());
+    await RecordingPersistence.saveSession(
+      {
+        sessionId,
+        filePath: path,
+        meetingId,
+        elapsedSeconds: 0,
+        minutesId: remote?.minutesId ?? null,
+        remoteRecordingId: remote?.recordingId ?? null,
+        templateId,
+        startedAt: this.startedAt,
+      },
+      this.env,
+    ).catch((e: unknown) => log(tag, `save session failed: ${String(e)}`));
+    void this.controls.start(new SystemRecordingPayload(sessionId, meetingId, SystemRecordingState.recording, 0, 0));
+    return true;
+  }
+
+  /** Free space from the storage estimate; a failing measurement never blocks a recording. */
+  private async diskSpaceOk(): Promise<boolean> {
+    try {
+      await RecordingPersistence.recordingsDir(this.env);
+      const bytes = await this.env.files.freeSpaceBytes();
+      if (bytes === null) return true;
+      const availableMb = Math.floor(bytes / 1024 / 1024);
+      if (availableMb >= lowDiskMb) return true;
+      this.emit('low_disk_space', { available_mb: availableMb, threshold_mb: lowDiskMb });
+      return false;
+    } catch (e) {
+      log(tag, `disk space check failed: ${String(e)}`);
+      return true;
+    }
+  }
+
+  /** The 5-second flush: settles every write handed over so far and writes the sizes into the header. */
+  async flushWav(): Promise<void> {
+    await this.writer?.flush();
+  }
+
+  private onChunk(chunk: Uint8Array): void {
+    const copy = chunk.slice();
+    this.capturedBytes += copy.length;
+    const writer = this.writer;
+    if (writer) {
+      const expected = (this.postedBytes += copy.length);
+      // writes settle in order, so a count behind what was handed over means this or an earlier write failed
+      void writer.writeData(copy).then(() => {
+        if (writer === this.writer && writer.writtenBytes < expected) this.onWriteFailed();
+      });
+    }
+    if (this.channel && !this.channel.isClosed) this.channel.add(copy);
+  }
+
+  private onWriteFailed(): void {
+    if (this.writeFailed || this.stopping) return;
+    this.writeFailed = true;
+    log(tag, 'wav write failed, stopping');
+    void this.stopInternal(true, recordingTexts.storageFull);
+  }
+
+  private onAmplitude(): void {
+    if (this.current.runState !== RecordingRunState.recording) return;
+    try {
+      const dbfs = this.capture.amplitudeDbfs() ?? 0;
+      this.smoothedLevel = smoothLevel(this.smoothedLevel, dbfs);
+      this.replace(this.current.copyWith({ currentLevel: this.smoothedLevel }));
+      this.notify();
+    } catch {
+      // a level is not worth a failure
+    }
+  }
+
+  private onElapsedTick(): void {
+    if (this.current.runState !== RecordingRunState.recording || this.stopping) return;
+    // a hidden tab's timers are throttled: the audio recorded tells the time that passed
+    const fromAudio = Math.floor(this.capturedBytes / bytesPerSecond);
+    const elapsed = Math.max(this.current.elapsedSeconds + 1, fromAudio);
+    this.replace(this.current.copyWith({ elapsedSeconds: elapsed }));
+    this.notify();
+    if (elapsed < maxSeconds) {
+      this.tickCount++;
+      if (this.tickCount % 5 === 0) this.syncSystemControls();
+      return;
+    }
+    this.emit('recording_auto_stopped', {
+      session_id: this.current.sessionId,
+      reason: 'max_duration_reached',
+      elapsed_seconds: elapsed,
+    });
+    void this.stopRecording(true);
+  }
+
+  private async persistActiveSession(): Promise<void> {
+    const s = this.current;
+    if (!s.isActive || !s.filePath || !s.sessionId) return;
+    try {
+      await RecordingPersistence.saveSession(
+        {
+          sessionId: s.sessionId,
+          filePath: s.filePath,
+          meetingId: s.meetingId ?? 0,
+          elapsedSeconds: s.elapsedSeconds,
+          minutesId: s.minutesId,
+          remoteRecordingId: s.remoteRecordingId,
+          templateId: s.templateId,
+          ...(this.startedAt && { startedAt: this.startedAt }),
+        },
+        this.env,
+      );
+    } catch (e) {
+      log(tag, `save session failed: ${String(e)}`);
+    }
+  }
+
+  async pauseRecording(): Promise<void> {
+    if (this.current.runState !== RecordingRunState.recording || this.stopping) return;
+    await this.capture.pause();
+    this.replace(this.current.copyWith({ runState: RecordingRunState.paused }));
+    this.emit('recording_paused', { session_id: this.current.sessionId, from_interruption: false });
+    this.notify();
+    await this.persistActiveSession();
+    this.syncSystemControls();
+  }
+
+  async resumeRecording(): Promise<void> {
+    if (this.current.runState !== RecordingRunState.paused || this.stopping) return;
+    await this.capture.resume();
+    this.replace(this.current.copyWith({ runState: RecordingRunState.recording }));
+    this.emit('recording_resumed', { session_id: this.current.sessionId, from_interruption: false });
+    this.notify();
+    this.syncSystemControls();
+  }
+
+  /** Stops and hands the file to the queue; a stop while one is under way adds nothing and waits for that one. */
+  stopRecording(allowCellularUpload = true): Promise<void> {
+    return this.stopInternal(allowCellularUpload, null);
+  }
+
+  private stopInternal(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+    if (this.stopRun) return this.stopRun;
+    if (!this.current.isActive) return Promise.resolve();
+    const run = this.stopOnce(allowCellularUpload, notice).finally(() => {
+      if (this.stopRun === run) this.stopRun = null;
+    });
+    this.stopRun = run;
+    return run;
+  }
+
+  private async stopOnce(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+    this.stopping = true;
+    let handedOver = false;
+    try {
+      try {
+        await this.capture.stop();
+      } catch (e) {
+        this.emit('recorder_stop_error', { error: String(e) });
+      }
+      this.cancel('flush');
+      this.cancel('amplitude');
+      this.chunkSubscription?.();
+      this.chunkSubscription = null;
+      const writer = this.writer;
+      this.writer = null;
+      let closeFailed = false;
+      try {
+        await writer?.close();
+      } catch (e) {
+        closeFailed = true;
+        log(tag, `wav close failed: ${String(e)}`);
+      }
+      await this.toggleWakeLock(false);
+      const meetingId = this.current.meetingId ?? 0;
+      if (meetingId > 0)
+        this.minutesRepository
+          .stopRecordingSession(meetingId)
+          .catch((e: unknown) => log(tag, `backend stop notify failed: ${String(e)}`));
+      this.cancel('elapsed');
+      this.cancel('sessionSave');
+
+      const s = this.current;
+      const path = s.filePath ?? '';
+      if (!path) {
+        await this.discard(recordingTexts.empty);
+        return;
+      }
+      let size = (await this.env.files.stat(path).catch(() => null))?.size ?? 0;
+      if (size < minKeptBytes) {
+        await this.discard(recordingTexts.tooShort);
+        return;
+      }
+      if (closeFailed || this.writeFailed) size = await this.repairHeader(path, size).catch(() => size);
+      const sessionId = s.sessionId ?? sessionIdOfPath(path);
+      await RecordingPersistence.upsertLibraryItem(
+        new RecordingLibraryItem({
+          sessionId,
+          filePath: path,
+          meetingId,
+          durationSeconds: s.elapsedSeconds,
+          fileSize: size,
+          minutesId: s.minutesId,
+          remoteRecordingId: s.remoteRecordingId,
+          createdAt: DateTime.now(),
+          uploadStatus: RecordingUploadStatus.pending,
+        }),
+        this.env,
+      );
+      await RecordingPersistence.enqueueUpload(
+        new PendingUploadItem({
+          sessionId,
+          filePath: path,
+          meetingId,
+          durationSeconds: s.elapsedSeconds,
+          fileSize: size,
+          enqueuedAt: DateTime.now(),
+          retryCount: 0,
+          minutesId: s.minutesId,
+          remoteRecordingId: s.remoteRecordingId,
+          templateId: s.templateId,
+        }),
+        this.env,
+      );
+      await RecordingPersistence.clearSession(this.env);
+      this.replace(
+        this.current.copyWith({
+          runState: RecordingRunState.uploading,
+          filePath: path,
+          sessionId,
+          ...(notice ? { lastError: notice } : { clearError: true }),
+        }),
+      );
+      this.emit('recording_stopped', {
+        session_id: sessionId,
+        duration_seconds: s.elapsedSeconds,
+        allow_cellular_upload: allowCellularUpload,
+      });
+      this.notify();
+      this.syncSystemControls();
+      handedOver = true;
+    } finally {
+      await this.releaseHeldLocks();
+      this.stopping = false;
+      if (notice) for (const listener of [...this.noticeListeners]) listener(notice);
+    }
+    if (handedOver) await this.processUploadQueue({ allowCellularUpload });
+  }
+
+  /** An empty or too short recording: no queue entry and no library row; the file stays where it is. */
+  private async discard(message: string): Promise<void> {
+    const sessionId = this.current.sessionId;
+    await RecordingPersistence.clearSession(this.env).catch(() => {});
+    if (sessionId) await RecordingPersistence.deleteLibraryItem(sessionId, this.env).catch(() => {});
+    this.replace(this.current.copyWith({ runState: RecordingRunState.idle, lastError: message }));
+    this.notify();
+    void this.controls.stop(sessionId ?? '');
+  }
+
+  private async releaseHeldLocks(): Promise<void> {
+    await Promise.all(this.releaseLocks.splice(0).map((release) => release()));
+  }
+
+  private syncSystemControls(): void {
+    const s = this.current;
+    if (!s.sessionId) return;
+    const state = s.runState as string as SystemRecordingState;
+    if (state === SystemRecordingState.idle) {
+      void this.controls.stop(s.sessionId);
+      return;
+    }
+    void this.controls.update(
+      new SystemRecordingPayload(s.sessionId, s.meetingId, state, s.elapsedSeconds, s.currentLevel),
+    );
+  }
+
+  private onAction(action: SystemRecordingAction): void {
+    switch (action.type) {
+      case SystemRecordingActionType.pause:
+        void this.pauseRecording();
+        return;
+      case SystemRecordingActionType.resume:
+        void this.resumeRecording();
+        return;
+      case SystemRecordingActionType.stop:
+        void this.stopRecording(true);
+        return;
+      case SystemRecordingActionType.routeChanged: {
+        const reason = action.data?.reason ?? 'unknown';
+        const active = this.current.isActive;
+        this.emit('audio_route_changed', { session_id: this.current.sessionId, reason, is_active: active });
+        if (active && reason === 'oldDeviceUnavailable')
+          this.emit('audio_device_lost_during_recording', { session_id: this.current.sessionId });
+      }
+    }
+  }
+
+  private async toggleWakeLock(on: boolean): Promise<void> {
+    try {
+      await (on ? this.wakeLock?.enable() : this.wakeLock?.disable());
+    } catch (e) {
+      log(tag, `WakeLock toggle failed: ${String(e)}`);
+    }
+  }
+
+  async onAppLifecyclePaused(): Promise<void> {
+    await this.persistActiveSession();
+  }
+
+  async onAppLifecycleResumed(): Promise<void> {
+    if (this.current.isActive) this.syncSystemControls();
+  }
+
+  /**
+   * One pass over the upload queue; a call while a pass runs returns at once. The uploads themselves come
+   * later: for now entries stay queued and the count is shown.
+   */
   async processUploadQueue(_options: { allowCellularUpload?: boolean } = {}): Promise<void> {
     if (this.uploading) return;
     this.uploading = true;
     try {
-      // the queue is empty until recording exists
+      const count = (await RecordingPersistence.listUploadQueue(this.env)).length;
+      if (!this.current.isActive && count !== this.current.pendingUploadCount) {
+        this.replace(this.current.copyWith({ pendingUploadCount: count }));
+        this.notify();
+      }
+    } catch (e) {
+      log(tag, `queue read failed: ${String(e)}`);
     } finally {
       this.uploading = false;
     }
   }
 
-  async disposeService(): Promise<void> {}
+  async disposeService(): Promise<void> {
+    for (const name of ['queueRetry', 'cleanup', 'flush', 'amplitude', 'elapsed', 'sessionSave'] as const)
+      this.cancel(name);
+    this.stopActions();
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.chunkSubscription?.();
+    this.chunkSubscription = null;
+    this.channel?.close();
+    this.channel = null;
+    const writer = this.writer;
+    this.writer = null;
+    await writer?.close().catch(() => {});
+    await this.capture.dispose().catch(() => {});
+    await this.toggleWakeLock(false);
+    await this.releaseHeldLocks();
+  }
+}
+
+/** One step of the level: dBFS mapped onto 0..1 over −60..0, smoothed 0.7 old / 0.3 new. */
+export function smoothLevel(previous: number, dbfs: number): number {
+  const raw = Math.min(1, Math.max(0, (dbfs + 60) / 60));
+  return previous * 0.7 + raw * 0.3;
 }

@@ -331,7 +331,13 @@ describe('the recovery check', () => {
       fileSize: 5000,
       minutesId: 4,
       remoteRecordingId: null,
+      templateId: null,
     });
+    await RecordingPersistence.saveSession(
+      { sessionId: 'rec_77', filePath: 'recordings/rec_77.wav', meetingId: 3, elapsedSeconds: 9, templateId: 6 },
+      env,
+    );
+    expect(await RecordingPersistence.checkRecovery(env)).toMatchObject({ meetingId: 3, templateId: 6 });
   });
 
   it('has nothing to recover without a record', async () => {

@@ -51,6 +51,8 @@ export class RecoveryInfo {
     readonly fileSize: number,
     readonly minutesId: number | null,
     readonly remoteRecordingId: number | null,
+    /** The minutes template chosen at the start, when one was. */
+    readonly templateId: number | null = null,
   ) {}
 }
 
@@ -166,6 +168,7 @@ export class RecordingPersistence {
       elapsedSeconds: number;
       minutesId?: number | null;
       remoteRecordingId?: number | null;
+      templateId?: number | null;
       startedAt?: DateTime;
     },
     env: RecordingEnv = registryEnv(),
@@ -178,6 +181,7 @@ export class RecordingPersistence {
       started_at: writeTimestamp(session.startedAt ?? DateTime.now()),
       ...(session.minutesId != null && { minutes_id: session.minutesId }),
       ...(session.remoteRecordingId != null && { remote_recording_id: session.remoteRecordingId }),
+      ...(session.templateId != null && { template_id: session.templateId }),
     };
     await env.prefs.update(activeKey, () => ({ t: 'string', v: JSON.stringify(record) }));
     await RecordingPersistence.upsertLibraryItem(
@@ -224,6 +228,7 @@ export class RecordingPersistence {
         file.size,
         intOrNull(json, 'minutes_id'),
         intOrNull(json, 'remote_recording_id'),
+        intOrNull(json, 'template_id'),
       );
     } catch (e) {
       log('RecordingPersistence', `checkRecovery error: ${String(e)}`);

@@ -14,6 +14,7 @@ import { RecordingTelemetry } from '../../core/recording/RecordingTelemetry';
 import { DateTime } from '../../core/utils/DateTime';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { RecordingTranscriptSection } from './recordingTranscript';
+import { RecorderControlsSection } from './recordingController';
 
 const chunkBytes = 3200; // 0.1 s of 16 kHz 16-bit mono
 
@@ -216,6 +217,7 @@ function RecordingStoragePage() {
     <AppThemeProvider mode={sl.get(AppPreferences).appThemeMode}>
       <div style={{ minHeight: '100vh', background: 'var(--app-background)', color: 'var(--app-text-primary)' }}>
         <NavBar backIcon={false}>录音存储</NavBar>
+        <RecorderControlsSection />
         <Section title="写入器">
           <p style={{ margin: 0 }}>
             {state.path
