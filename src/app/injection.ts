@@ -23,6 +23,8 @@ import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
 import { MethodChannelRecordingControls, SystemRecordingControls } from '../core/recording/SystemRecordingControls';
 import { AppFileSystem } from '../core/platform/AppFileSystem';
 import { AsrService } from '../core/services/AsrService';
+import { CaptureMicrophone } from '../core/services/CaptureMicrophone';
+import { AudioCapture } from '../core/platform/AudioCapture';
 import { FileService } from '../core/services/FileService';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
@@ -117,7 +119,10 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(AuthBloc, () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)));
   r.registerLazySingleton(Axios, () => authed, 'authed');
   r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
-  r.registerFactory(AsrService, () => new AsrService());
+  r.registerFactory(
+    AsrService,
+    () => new AsrService({ deps: { microphone: () => new CaptureMicrophone(r.get(AudioCapture, 'own')) } }),
+  );
   r.registerLazySingleton(TtsService, () => new TtsService());
   r.registerLazySingleton(
     FileService,

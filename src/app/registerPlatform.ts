@@ -44,6 +44,8 @@ export function registerPlatform(r: ServiceLocator): void {
   // one player per opened recording: each lookup makes a new one, disposed by its owner
   r.registerFactory(AudioPlayer, () => new WebAudioPlayer());
   r.registerLazySingleton(AudioCapture, () => new WebAudioCapture());
+  // press to talk opens a capture of its own, apart from the recording's
+  r.registerFactory(AudioCapture, () => new WebAudioCapture(), 'own');
   r.registerLazySingleton(Connectivity, () => new WebConnectivity());
   r.registerLazySingleton(WakeLock, () => new WebWakeLock());
 }
