@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MintedSession } from '../../../../devserver/driver';
-import { standInSuite } from '../../../core/auth/testing/standInSuite';
+import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
-import { ApiClient } from '../../../core/network/ApiClient';
-import { AuthInterceptor } from '../../../core/network/AuthInterceptor';
 import { DateTime } from '../../../core/utils/DateTime';
 import { MeetingRemoteSource } from './MeetingRemoteSource';
 import type { MeetingRepository } from './MeetingRepository';
@@ -20,14 +18,7 @@ beforeEach(async () => {
   previousBase = getCurrentBaseUrl();
   setCurrentBaseUrl(standIn.url);
   session = await standIn.control.mintSession();
-  const http = ApiClient.create();
-  new AuthInterceptor({
-    tokenProvider: () => session.appToken,
-    tenantIdProvider: () => session.tenantId,
-    onUnauthorized: () => {
-      throw new Error('the minted session was refused');
-    },
-  }).attachFirst(http);
+  const http = authedClientFor(() => session);
   repo = new MeetingRepositoryImpl(new MeetingRemoteSource(http, getCurrentBaseUrl));
 });
 afterEach(() => setCurrentBaseUrl(previousBase));

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest, MintedSession } from '../../../../devserver/driver';
-import { standInSuite } from '../../../core/auth/testing/standInSuite';
+import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
 import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
-import { ApiClient } from '../../../core/network/ApiClient';
-import { AuthInterceptor } from '../../../core/network/AuthInterceptor';
 import { MinutesModel } from './MinutesModel';
 import { MinutesRemoteSource } from './MinutesRemoteSource';
 import type { MinutesRepository } from './MinutesRepository';
@@ -26,14 +24,7 @@ beforeEach(async () => {
   previousBase = getCurrentBaseUrl();
   setCurrentBaseUrl(standIn.url);
   session = await standIn.control.mintSession();
-  const http = ApiClient.create();
-  new AuthInterceptor({
-    tokenProvider: () => session.appToken,
-    tenantIdProvider: () => session.tenantId,
-    onUnauthorized: () => {
-      throw new Error('the minted session was refused');
-    },
-  }).attachFirst(http);
+  const http = authedClientFor(() => session);
   repo = new MinutesRepositoryImpl(new MinutesRemoteSource(http, getCurrentBaseUrl));
 });
 afterEach(() => setCurrentBaseUrl(previousBase));
