@@ -7,13 +7,14 @@ import { AppLifecycle } from '../core/platform/AppLifecycle';
 import { AppPreferences } from '../core/preferences/AppPreferences';
 import { notificationLocation } from '../core/push/notificationLocation';
 import { PushService, type NotificationData } from '../core/push/PushService';
-import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
+import type { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
 import { WsClient } from '../core/websocket/WsClient';
 import { resolveAppLocalizations } from '../l10n/AppLocalizations';
 import { dismissUppermostOverlay } from '../shared/widgets/kit/backDismiss';
 import { OverlayHost } from '../shared/widgets/kit/OverlayHost';
 import { RecordingIndicatorSlot } from '../shared/widgets/RecordingIndicatorSlot/RecordingIndicatorSlot';
 import { appRouter, type AppRouter } from '../core/navigation/AppRouter';
+import { rootRecording } from './injection';
 import { buildRouter } from './router/buildRouter';
 import { LoadingDots } from './router/lazyPage';
 import { PageStackView } from './router/PageStackView';
@@ -165,6 +166,7 @@ export function App() {
   const isRestoring = useIsRestoring(auth);
   useToolkitLocale();
   const [router] = useState(() => buildRouter());
+  const [recording] = useState(() => rootRecording());
   const [controller] = useState(
     () =>
       new RootController({
@@ -173,7 +175,7 @@ export function App() {
         lifecycle: sl.get(AppLifecycle),
         push: () => sl.get(PushService),
         ws: () => sl.get(WsClient),
-        recording: () => sl.get(RecordingOrchestrator),
+        recording: () => recording,
       }),
   );
   useEffect(() => {

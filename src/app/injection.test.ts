@@ -41,7 +41,7 @@ import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryS
 import { ProjectRemoteSource } from '../features/project/data/ProjectRemoteSource';
 import { TodoRemoteSource } from '../features/quadrant/data/TodoRemoteSource';
 import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
-import { deferredService, initServiceLocator, loadPageServices } from './injection';
+import { deferredService, initServiceLocator, loadPageServices, rootRecording } from './injection';
 
 let n = 0;
 async function freshRegistry(
@@ -283,5 +283,40 @@ describe('the areas registered with the first page after sign-in', () => {
     // once they are there, a call goes out at once
     void minutes.getQuota();
     expect(answer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the recording controller as the root view holds it', () => {
+  // the global registry: the controller takes its platform adapters from it
+  async function registry(seed?: (prefs: PreferencesStore) => Promise<void>) {
+    sl.reset();
+    const locator = sl;
+    const prefs = await PreferencesStore.open(`registry_test_${++n}`);
+    await seed?.(prefs);
+    const secure = await SecureStore.open(`registry_secure_${n}`);
+    await initServiceLocator({ locator, prefs, secure, pageServices: 'withFirstPage' });
+    return locator;
+  }
+
+  it('waits for the first page after sign-in, and the lifecycle tells it nothing before', async () => {
+    vi.spyOn(RecordingOrchestrator.prototype, 'initialize').mockResolvedValue();
+    const locator = await registry();
+    const recording = rootRecording(locator);
+    let initialized = false;
+    void recording.initialize().then(() => (initialized = true));
+    await expect(recording.onAppLifecycleResumed()).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(locator.isRegistered(RecordingOrchestrator)).toBe(false);
+    expect(initialized).toBe(false);
+    await loadPageServices(locator);
+    await vi.waitFor(() => expect(initialized).toBe(true));
+  });
+
+  it('loads at start when a recording left by a crash is to be recovered', async () => {
+    const initialize = vi.spyOn(RecordingOrchestrator.prototype, 'initialize').mockResolvedValue();
+    const locator = await registry((prefs) => prefs.setString('recording_active_session', '{}'));
+    await rootRecording(locator).initialize();
+    expect(locator.isRegistered(RecordingOrchestrator)).toBe(true);
+    expect(initialize).toHaveBeenCalledTimes(1);
   });
 });

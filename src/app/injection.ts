@@ -14,25 +14,11 @@ import { PreferencesStore } from '../core/preferences/PreferencesStore';
 import { SecureStore } from '../core/preferences/SecureStore';
 import { ServerPreferences } from '../core/preferences/ServerPreferences';
 import { PushService } from '../core/push/PushService';
-import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
-import type { ConnectivityPort, RecordingControllerPort } from '../core/recording/RecordingControllerPort';
-import { Connectivity } from '../core/platform/Connectivity';
-import { RecordingNotesManager } from '../core/recording/RecordingNotesManager';
-import { RecordingNotesService } from '../core/recording/RecordingNotesService';
-import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
-import { MethodChannelRecordingControls, SystemRecordingControls } from '../core/recording/SystemRecordingControls';
-import { AppFileSystem } from '../core/platform/AppFileSystem';
-import { AsrService } from '../core/services/AsrService';
-import { CaptureMicrophone } from '../core/services/CaptureMicrophone';
-import { AudioCapture } from '../core/platform/AudioCapture';
-import { FileService } from '../core/services/FileService';
-import { OrgDataService } from '../core/services/OrgDataService';
+import { recordingActiveSessionKey } from '../core/recording/recordingKeys';
 import { RecentOperatorsService } from '../core/services/RecentOperatorsService';
-import { TtsService } from '../core/services/TtsService';
 import { WsClient } from '../core/websocket/WsClient';
 import { PasswordRecoveryService } from '../features/auth/data/PasswordRecoveryService';
 import { ServerChoice } from '../features/auth/data/ServerChoice';
-import { MinutesRepository } from '../features/minutes/data/MinutesRepository';
 import { refreshAppToken } from '../core/auth/refreshAppToken';
 import { registerPlatform } from './registerPlatform';
 
@@ -49,15 +35,35 @@ export interface ServiceLocatorOptions {
 }
 
 const pageServicesLoaded = new WeakMap<ServiceLocator, Promise<void>>();
+const pageServicesWaiters = new WeakMap<ServiceLocator, { promise: Promise<void>; resolve: () => void }>();
+
+function waiterOf(r: ServiceLocator): { promise: Promise<void>; resolve: () => void } {
+  let waiter = pageServicesWaiters.get(r);
+  if (!waiter) {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    waiter = { promise, resolve };
+    pageServicesWaiters.set(r, waiter);
+  }
+  return waiter;
+}
 
 /** Registers the areas' services in `r` once; every page but the sign-in pages waits for it before it draws. */
 export function loadPageServices(r: ServiceLocator = sl): Promise<void> {
   let loaded = pageServicesLoaded.get(r);
   if (!loaded) {
-    loaded = import('./pageServices').then((m) => m.registerPageServices(r));
+    loaded = import('./pageServices').then((m) => {
+      m.registerPageServices(r);
+      waiterOf(r).resolve();
+    });
     pageServicesLoaded.set(r, loaded);
   }
   return loaded;
+}
+
+/** Settles once the areas' services are registered, without asking for them. */
+export function whenPageServicesLoaded(r: ServiceLocator = sl): Promise<void> {
+  return waiterOf(r).promise;
 }
 
 /**
@@ -118,53 +124,6 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
   r.registerLazySingleton(TenantService, () => new TenantService(r.get(Axios, 'plain'), getCurrentBaseUrl));
   r.registerLazySingleton(AuthBloc, () => new AuthBloc(r.get(AuthService), r.get(OAuthService), r.get(TenantService)));
   r.registerLazySingleton(Axios, () => authed, 'authed');
-  r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
-  r.registerFactory(
-    AsrService,
-    () => new AsrService({ deps: { microphone: () => new CaptureMicrophone(r.get(AudioCapture, 'own')) } }),
-  );
-  r.registerLazySingleton(TtsService, () => new TtsService());
-  r.registerLazySingleton(
-    FileService,
-    () => new FileService(r.get(Axios, 'authed'), { tokenProvider: () => r.get(AuthService).getToken() }),
-  );
-  r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
-  r.registerLazySingleton(
-    RecordingOrchestrator,
-    () =>
-      new RecordingOrchestrator(
-        r.get(FileService),
-        // minutes load with the first page after sign-in; a call made before waits for them
-        deferredService(r, MinutesRepository),
-        r.get(SystemRecordingControls),
-      ),
-  );
-  r.registerLazySingleton(
-    RecordingAsrManager,
-    () =>
-      new RecordingAsrManager(recordingControllerPort(r.get(RecordingOrchestrator)), {
-        prefs: r.get(PreferencesStore),
-        connectivity: connectivityPort(r.get(Connectivity)),
-        newAsr: () => r.get(AsrService),
-      }),
-  );
-  r.registerLazySingleton(
-    RecordingNotesService,
-    () =>
-      new RecordingNotesService(r.get(FileService), {
-        prefs: r.get(PreferencesStore),
-        get files() {
-          return r.get(AppFileSystem);
-        },
-        http: r.get(Axios, 'authed'),
-        baseUrl: getCurrentBaseUrl,
-      }),
-  );
-  r.registerLazySingleton(RecordingNotesManager, () => {
-    const notes = r.get(RecordingNotesService);
-    const asr = r.get(RecordingAsrManager);
-    return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
-  });
   r.registerLazySingleton(
     PushService,
     // the plain client: a refused unregister at sign-out must not renew the token or sign out again
@@ -191,32 +150,40 @@ export async function initServiceLocator(options: ServiceLocatorOptions = {}): P
     PasswordRecoveryService,
     () => new PasswordRecoveryService(r.get(Axios, 'plain'), getCurrentBaseUrl),
   );
-  pageServicesLoaded.delete(r); // a registry filled anew (tests reset the global one) registers them anew
+  // a registry filled anew (tests reset the global one) registers them anew
+  pageServicesLoaded.delete(r);
+  pageServicesWaiters.delete(r);
   if ((options.pageServices ?? 'now') === 'now') await loadPageServices(r);
 }
 
-/** The recording controller as the live transcript and the notes follow it. */
-function recordingControllerPort(controller: RecordingOrchestrator): RecordingControllerPort {
-  return {
-    get snapshot() {
-      return controller.snapshot;
-    },
-    // the capture's chunks are posted from its worklet, so each has an ordinary buffer of its own
-    pcmStream: { listen: (onChunk) => controller.pcmStream((chunk) => onChunk(chunk as Uint8Array<ArrayBuffer>)) },
-    addListener: (listener) => controller.addListener(listener),
-    removeListener: (listener) => controller.removeListener(listener),
-  };
+/** What the root view asks of the recording controller; every call settles and never rejects. */
+export interface RootRecording {
+  initialize(): Promise<void>;
+  onAppLifecyclePaused(): Promise<void>;
+  onAppLifecycleResumed(): Promise<void>;
+  processUploadQueue(): Promise<void>;
+  disposeService(): Promise<void>;
 }
 
-/** The connectivity adapter with the last kinds it reported at hand; online until its first answer. */
-function connectivityPort(connectivity: Connectivity): ConnectivityPort {
-  let kinds: readonly string[] = ['other'];
-  void connectivity.current().then((now) => (kinds = now));
-  connectivity.onChange((now) => (kinds = now));
+/**
+ * The recording controller as the root view holds it. Its code loads with the areas' services: at start when
+ * a recording left by a crash is to be recovered, else with the first page after sign-in, as nothing can
+ * record before. Until it is there, the lifecycle has nothing to tell it.
+ */
+export function rootRecording(r: ServiceLocator = sl): RootRecording {
+  let controller: RootRecording | null = null;
+  const loaded = async (): Promise<RootRecording> =>
+    (controller ??= (await import('./pageServices')).recordingController(r));
+  const prefs = r.get(PreferencesStore);
   return {
-    get current() {
-      return kinds;
+    async initialize() {
+      if (prefs.getString(recordingActiveSessionKey) !== null) await loadPageServices(r);
+      else await whenPageServicesLoaded(r);
+      await (await loaded()).initialize();
     },
-    onChange: (listener) => connectivity.onChange(listener),
+    onAppLifecyclePaused: async () => controller?.onAppLifecyclePaused(),
+    onAppLifecycleResumed: async () => controller?.onAppLifecycleResumed(),
+    processUploadQueue: async () => controller?.processUploadQueue(),
+    disposeService: async () => controller?.disposeService(),
   };
 }

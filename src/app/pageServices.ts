@@ -38,6 +38,22 @@ import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
 import { ReviewRepository } from '../features/review/data/ReviewRepository';
 import { ReviewRepositoryImpl } from '../features/review/data/ReviewRepositoryImpl';
 
+import { AuthService } from '../core/auth/AuthService';
+import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
+import { ConnectivityPort } from '../core/recording/RecordingControllerPort';
+import { RecordingControllerPort } from '../core/recording/RecordingControllerPort';
+import { Connectivity } from '../core/platform/Connectivity';
+import { RecordingNotesManager } from '../core/recording/RecordingNotesManager';
+import { RecordingNotesService } from '../core/recording/RecordingNotesService';
+import { RecordingOrchestrator } from '../core/recording/RecordingOrchestrator';
+import { MethodChannelRecordingControls } from '../core/recording/SystemRecordingControls';
+import { SystemRecordingControls } from '../core/recording/SystemRecordingControls';
+import { AsrService } from '../core/services/AsrService';
+import { CaptureMicrophone } from '../core/services/CaptureMicrophone';
+import { AudioCapture } from '../core/platform/AudioCapture';
+import { OrgDataService } from '../core/services/OrgDataService';
+import { TtsService } from '../core/services/TtsService';
+import { registerPagePlatform } from './registerPagePlatform';
 /**
  * The areas' remote sources, repositories and services, and what only their pages use. They load with the
  * first page after sign-in (or at once where the registry is asked for that), never with the sign-in page.
@@ -103,4 +119,77 @@ export function registerPageServices(r: ServiceLocator): void {
   );
   // the process's one picture cache, read by every cached image view
   r.registerLazySingleton(ImageCache, () => new ImageCache(new SqliteImageCacheIndex(), r.get(AppFileSystem)));
+  registerPagePlatform(r);
+  r.registerLazySingleton(OrgDataService, () => new OrgDataService(r.get(Axios, 'authed')));
+  r.registerFactory(
+    AsrService,
+    () => new AsrService({ deps: { microphone: () => new CaptureMicrophone(r.get(AudioCapture, 'own')) } }),
+  );
+  r.registerLazySingleton(TtsService, () => new TtsService());
+  r.registerLazySingleton(
+    FileService,
+    () => new FileService(r.get(Axios, 'authed'), { tokenProvider: () => r.get(AuthService).getToken() }),
+  );
+  r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
+  r.registerLazySingleton(
+    RecordingOrchestrator,
+    () => new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls)),
+  );
+  r.registerLazySingleton(
+    RecordingAsrManager,
+    () =>
+      new RecordingAsrManager(recordingControllerPort(r.get(RecordingOrchestrator)), {
+        prefs: r.get(PreferencesStore),
+        connectivity: connectivityPort(r.get(Connectivity)),
+        newAsr: () => r.get(AsrService),
+      }),
+  );
+  r.registerLazySingleton(
+    RecordingNotesService,
+    () =>
+      new RecordingNotesService(r.get(FileService), {
+        prefs: r.get(PreferencesStore),
+        get files() {
+          return r.get(AppFileSystem);
+        },
+        http: r.get(Axios, 'authed'),
+        baseUrl: getCurrentBaseUrl,
+      }),
+  );
+  r.registerLazySingleton(RecordingNotesManager, () => {
+    const notes = r.get(RecordingNotesService);
+    const asr = r.get(RecordingAsrManager);
+    return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
+  });
+}
+
+/** The recording controller as the live transcript and the notes follow it. */
+function recordingControllerPort(controller: RecordingOrchestrator): RecordingControllerPort {
+  return {
+    get snapshot() {
+      return controller.snapshot;
+    },
+    // the capture's chunks are posted from its worklet, so each has an ordinary buffer of its own
+    pcmStream: { listen: (onChunk) => controller.pcmStream((chunk) => onChunk(chunk as Uint8Array<ArrayBuffer>)) },
+    addListener: (listener) => controller.addListener(listener),
+    removeListener: (listener) => controller.removeListener(listener),
+  };
+}
+
+/** The connectivity adapter with the last kinds it reported at hand; online until its first answer. */
+function connectivityPort(connectivity: Connectivity): ConnectivityPort {
+  let kinds: readonly string[] = ['other'];
+  void connectivity.current().then((now) => (kinds = now));
+  connectivity.onChange((now) => (kinds = now));
+  return {
+    get current() {
+      return kinds;
+    },
+    onChange: (listener) => connectivity.onChange(listener),
+  };
+}
+
+/** The recording controller, for the root view once these services are registered. */
+export function recordingController(r: ServiceLocator): RecordingOrchestrator {
+  return r.get(RecordingOrchestrator);
 }

@@ -11,12 +11,13 @@ import { pruneSessionRecords, waitingNotePhotoPaths } from './RecordingNotesServ
 import { isRecordingFilePath, recordingFilePath, recordingsDirName, sessionIdOfPath } from './RecordingPaths';
 import { writeTimestamp } from './recordingJson';
 
+import { recordingActiveSessionKey, recordingLibraryKey, recordingQueueKey } from './recordingKeys';
 export { PendingUploadItem } from './PendingUploadItem';
 export { RecordingLibraryItem, RecordingUploadStatus } from './RecordingLibraryItem';
 
-const queueKey = 'recording_upload_queue_v1';
-const libraryKey = 'recording_library_items_v1';
-const activeKey = 'recording_active_session';
+const queueKey = recordingQueueKey;
+const libraryKey = recordingLibraryKey;
+const activeKey = recordingActiveSessionKey;
 
 const dayMs = 24 * 60 * 60 * 1000;
 const uploadedKeepMs = 7 * dayMs;
