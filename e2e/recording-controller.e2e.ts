@@ -1,48 +1,12 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import config from '../playwright.config';
+import { fakeMicrophoneLaunch, toneWav } from './support/fakeMicrophone';
 import { pageHarness } from './support/pageHarness';
 import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
-/** A 440 Hz tone, 48 kHz mono 16-bit, which Chromium plays as its fake microphone (and loops). */
-function toneWav(): string {
-  const rate = 48000;
-  const samples = rate * 2;
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(rate, 24);
-  bytes.writeUInt32LE(rate * 2, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    bytes.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.5 * 32767), 44 + i * 2);
-  const path = join(mkdtempSync(join(tmpdir(), 'recording-controller-')), 'tone.wav');
-  writeFileSync(path, bytes);
-  return path;
-}
-
-// the fake microphone, for these journeys only
+// the fake microphone, a 48 kHz tone, for these journeys only
 test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${toneWav()}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunch(toneWav(48000, 0.5 * 32767), ['--autoplay-policy=no-user-gesture-required']),
 });
 
 interface Snapshot {

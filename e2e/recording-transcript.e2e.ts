@@ -1,48 +1,10 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from './support/chromium';
+import { fakeMicrophoneLaunch, toneWav } from './support/fakeMicrophone';
 import { expect, test } from './support/fixtures';
 import { seedSession } from './support/session';
 
-/** Two seconds of a 440 Hz tone, 16 kHz 16-bit mono, as the fake microphone's source. */
-function toneWav(): string {
-  const rate = 16000;
-  const samples = rate * 2;
-  const buf = Buffer.alloc(44 + samples * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++)
-    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  const path = join(mkdtempSync(join(tmpdir(), 'tone-')), 'tone.wav');
-  writeFileSync(path, buf);
-  return path;
-}
-
-test.use({
-  hasTouch: true,
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${toneWav()}`,
-    ],
-  },
-});
+// the fake microphone, a 16 kHz tone, for these journeys only
+test.use({ hasTouch: true, launchOptions: fakeMicrophoneLaunch(toneWav(16000, 8000)) });
 
 async function openTranscript(page: Page): Promise<void> {
   await page.goto('/dev.html?page=recording');
