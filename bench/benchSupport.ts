@@ -78,3 +78,19 @@ export function callHarness(page: Page, harness: string, name: string, ...args: 
     [harness, name, args] as const,
   );
 }
+
+/** Starts noting the page's main-thread tasks longer than `thresholdMs`; `longTasksOf` reads them. */
+export async function watchLongTasks(page: Page, thresholdMs: number): Promise<void> {
+  await page.evaluate((threshold) => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > threshold) w.__longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: false });
+  }, thresholdMs);
+}
+
+/** The long tasks noted since `watchLongTasks`, in ms. */
+export function longTasksOf(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
+}

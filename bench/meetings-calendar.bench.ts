@@ -4,20 +4,16 @@
  * pages back and forth and taps every day of the month, recording each main-thread task over 50 ms.
  * Prints the figures and writes them to bench/results/meetings-calendar.json; exits 1 over budget.
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { addBulkMeetings } from '../devserver/routes/meetings';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, report, root, type BenchResult, signInAsMember } from './benchSupport';
+import { builtApp, report, root, type BenchResult, signInAsMember, longTasksOf, watchLongTasks } from './benchSupport';
 
 const meetingCount = 500;
 const longTaskMs = 50;
 const pageTurns = 6;
-
-async function longTasks(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
-}
 
 async function meetingsCalendar(): Promise<BenchResult> {
   const standIn = await startStandIn({ staticDir: builtApp('dist-bench-meetings'), quiet: true });
@@ -37,13 +33,7 @@ async function meetingsCalendar(): Promise<BenchResult> {
     await page.getByRole('button', { name: '1月15日', exact: true }).waitFor();
     await page.getByRole('region', { name: '1月15日 全部会议' }).waitFor();
 
-    await page.evaluate((threshold) => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.duration > threshold) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    }, longTaskMs);
+    await watchLongTasks(page, longTaskMs);
 
     const started = Date.now();
     await page.getByRole('button', { name: '展开' }).tap();
@@ -68,7 +58,7 @@ async function meetingsCalendar(): Promise<BenchResult> {
     await page.getByRole('region', { name: '1月31日 全部会议' }).or(page.getByText('当天暂无会议')).waitFor();
     await page.waitForTimeout(300);
     const seconds = Math.round((Date.now() - started) / 100) / 10;
-    const found = await longTasks(page);
+    const found = await longTasksOf(page);
     await page.screenshot({ path: resolve(root, 'test-results/meetings-calendar-bench.png') });
 
     // the observer must see a task it is shown, or an empty finding would mean nothing
@@ -79,7 +69,7 @@ async function meetingsCalendar(): Promise<BenchResult> {
       }, 0),
     );
     await page.waitForTimeout(200);
-    const observerWorks = (await longTasks(page)).length > found.length;
+    const observerWorks = (await longTasksOf(page)).length > found.length;
     await context.close();
     return {
       name: `meetings calendar, ${meetingCount} meetings in one month (built app, headless Chromium)`,

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { addBulkMinutes } from '../devserver/routes/minutes';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, root, signInAsMember } from './benchSupport';
+import { builtApp, root, signInAsMember, longTasksOf, watchLongTasks } from './benchSupport';
 
 const extraRecords = 1000;
 const longTaskMs = 50;
@@ -32,13 +32,7 @@ async function main(): Promise<void> {
     await first.waitFor();
     await first.hover();
 
-    await page.evaluate((threshold) => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.duration > threshold) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    }, longTaskMs);
+    await watchLongTasks(page, longTaskMs);
 
     const last = page.getByRole('button', { name: new RegExp(`批量纪要 ${extraRecords}\\b`) });
     const started = Date.now();
@@ -54,7 +48,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(300);
-    const longTasks = await page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
+    const longTasks = await longTasksOf(page);
     if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
     // the observer must see a task it is shown, or an empty finding would mean nothing
     await page.evaluate(() =>
