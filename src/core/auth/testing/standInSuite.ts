@@ -1,6 +1,7 @@
 import type { Axios } from 'axios';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { HttpStandInDriver, launcherKey, type MintedSession, type StandInDriver } from '../../../../devserver/driver';
+import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../config/baseUrl';
 import { ApiClient } from '../../network/ApiClient';
 import { AuthInterceptor } from '../../network/AuthInterceptor';
 import type { PreferencesStore } from '../../preferences/PreferencesStore';
@@ -61,4 +62,30 @@ export function authedClientFor(session: () => MintedSession): Axios {
     },
   }).attachFirst(http);
   return http;
+}
+
+/**
+ * Per test: a minted session, the current base URL pointed at the suite's stand-in (restored afterwards) and
+ * the shared client signed in with that session. Registered before the caller's own `beforeEach`.
+ */
+export function signedInSuite(standIn: StandInSuite): { readonly session: MintedSession; readonly http: Axios } {
+  let session: MintedSession | undefined;
+  let http: Axios | undefined;
+  let previousBase = '';
+  beforeEach(async () => {
+    previousBase = getCurrentBaseUrl();
+    setCurrentBaseUrl(standIn.url);
+    const minted = await standIn.control.mintSession();
+    session = minted;
+    http = authedClientFor(() => minted);
+  });
+  afterEach(() => setCurrentBaseUrl(previousBase));
+  return {
+    get session() {
+      return started(session);
+    },
+    get http() {
+      return started(http);
+    },
+  };
 }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MintedSession } from '../../../../devserver/driver';
-import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
-import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedInSuite, standInSuite } from '../../../core/auth/testing/standInSuite';
+import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { DateTime } from '../../../core/utils/DateTime';
 import { MeetingRemoteSource } from './MeetingRemoteSource';
 import type { MeetingRepository } from './MeetingRepository';
@@ -9,19 +8,13 @@ import { MeetingRepositoryImpl } from './MeetingRepositoryImpl';
 
 const standIn = standInSuite();
 
-let session: MintedSession;
+const signedIn = signedInSuite(standIn);
 let repo: MeetingRepository;
-let previousBase = '';
 
 /** The repository as the registry wires it: the shared client, authenticated with the minted app token. */
-beforeEach(async () => {
-  previousBase = getCurrentBaseUrl();
-  setCurrentBaseUrl(standIn.url);
-  session = await standIn.control.mintSession();
-  const http = authedClientFor(() => session);
-  repo = new MeetingRepositoryImpl(new MeetingRemoteSource(http, getCurrentBaseUrl));
+beforeEach(() => {
+  repo = new MeetingRepositoryImpl(new MeetingRemoteSource(signedIn.http, getCurrentBaseUrl));
 });
-afterEach(() => setCurrentBaseUrl(previousBase));
 
 const titles = (list: { title: string }[]) => list.map((m) => m.title);
 

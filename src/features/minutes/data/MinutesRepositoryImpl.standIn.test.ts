@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LoggedRequest, MintedSession } from '../../../../devserver/driver';
-import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
-import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../../../../devserver/driver';
+import { signedInSuite, standInSuite } from '../../../core/auth/testing/standInSuite';
+import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { MinutesModel } from './MinutesModel';
 import { MinutesRemoteSource } from './MinutesRemoteSource';
 import type { MinutesRepository } from './MinutesRepository';
@@ -15,19 +15,13 @@ const standIn = standInSuite();
 const own = 1002;
 const meetingWithNotes = 300;
 
-let session: MintedSession;
+const signedIn = signedInSuite(standIn);
 let repo: MinutesRepository;
-let previousBase = '';
 
 /** The repository as the registry wires it: the shared client, authenticated with the minted app token. */
-beforeEach(async () => {
-  previousBase = getCurrentBaseUrl();
-  setCurrentBaseUrl(standIn.url);
-  session = await standIn.control.mintSession();
-  const http = authedClientFor(() => session);
-  repo = new MinutesRepositoryImpl(new MinutesRemoteSource(http, getCurrentBaseUrl));
+beforeEach(() => {
+  repo = new MinutesRepositoryImpl(new MinutesRemoteSource(signedIn.http, getCurrentBaseUrl));
 });
-afterEach(() => setCurrentBaseUrl(previousBase));
 
 /** The calls the app made; the test-control calls are not among them. */
 async function appCalls(): Promise<LoggedRequest[]> {
@@ -224,8 +218,8 @@ describe('MinutesRepositoryImpl over the stand-in', () => {
     expect({ method: call!.method, path: call!.path }).toEqual({ method: row.method, path: row.path });
     expect(Object.entries(call!.query)).toEqual(row.query ?? []);
     expect(call!.body).toEqual(row.body ?? null);
-    expect(call!.headers['authorization']).toBe(`Bearer ${session.appToken}`);
-    expect(call!.headers['x-tenant-id']).toBe(String(session.tenantId));
+    expect(call!.headers['authorization']).toBe(`Bearer ${signedIn.session.appToken}`);
+    expect(call!.headers['x-tenant-id']).toBe(String(signedIn.session.tenantId));
     await row.after?.(repo);
   });
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MintedSession } from '../../../../devserver/driver';
-import { authedClientFor, standInSuite } from '../../../core/auth/testing/standInSuite';
-import { getCurrentBaseUrl, setCurrentBaseUrl } from '../../../core/config/baseUrl';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedInSuite, standInSuite } from '../../../core/auth/testing/standInSuite';
+import { getCurrentBaseUrl } from '../../../core/config/baseUrl';
 import { ReviewRemoteSource } from './ReviewRemoteSource';
 import type { ReviewPeriodType } from './ReviewTypes';
 import type { ReviewRepository } from './ReviewRepository';
@@ -10,23 +9,13 @@ import { ReviewRepositoryImpl } from './ReviewRepositoryImpl';
 const standIn = standInSuite();
 const base = '/apis/oa/v1/user-reviews';
 
-let session: MintedSession;
+const signedIn = signedInSuite(standIn);
 let repo: ReviewRepository;
-let previousBase = '';
 
 beforeEach(async () => {
-  previousBase = getCurrentBaseUrl();
-  setCurrentBaseUrl(standIn.url);
-  session = await standIn.control.mintSession();
-  repo = new ReviewRepositoryImpl(
-    new ReviewRemoteSource(
-      authedClientFor(() => session),
-      getCurrentBaseUrl,
-    ),
-  );
+  repo = new ReviewRepositoryImpl(new ReviewRemoteSource(signedIn.http, getCurrentBaseUrl));
   await standIn.control.clearRequests();
 });
-afterEach(() => setCurrentBaseUrl(previousBase));
 
 /** The query of the last call to a path, as sent: keys in order. */
 async function lastQuery(method: string, path: string): Promise<[string, string][]> {
