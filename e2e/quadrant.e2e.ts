@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { openLink } from './support/navigation';
 import { signIn } from './support/session';
 
 const todos = '/apis/oa/v1/todos';
@@ -87,9 +88,15 @@ test.describe('quadrant board', () => {
     await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
   });
 
-  test('dark: the board with a completed to-do', async ({ page, standIn }) => {
+  test('dark: the board opened as a link has no back button; a completed to-do is ticked', async ({
+    page,
+    standIn,
+  }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openBoard(page, standIn);
+    await signIn(page, standIn);
+    await openLink(page, '/quadrant');
+    await expect(quadrant(page, '重要且紧急').getByRole('button', { name: '准备季度汇报' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expect(quadrant(page, '紧急不重要').getByLabel('已完成')).toBeVisible();
     await page.screenshot({ path: 'test-results/quadrant-board-dark.png' });
   });
@@ -141,6 +148,36 @@ test.describe('quadrant board', () => {
     ]);
     expect(await boardLoads(standIn)).toBe(before + 1);
     await expect(quadrant(page, '紧急不重要').getByRole('button', { name: '回复客户邮件' })).toHaveCount(0);
+  });
+
+  test('a quick swipe scrolls the list of a quadrant and picks nothing up', async ({ page, standIn }) => {
+    await page.request.post('/__test/todos/bulk', { data: { count: 80 } });
+    await openBoard(page, standIn);
+    const list = page.getByRole('list', { name: '重要且紧急的待办' });
+    const from = await centre(quadrant(page, '重要且紧急').getByRole('button', { name: '批量待办 1', exact: true }));
+    const f = await finger(page);
+    await f.down(from);
+    await f.moveTo(from, { x: from.x, y: from.y - 120 }, 6);
+    await f.up();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
+    await expect(quadrant(page, '重要且紧急').getByLabel(/项$/)).toHaveText('22');
+    expect(await standIn.requests('PUT', `${todos}*`)).toHaveLength(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('pulling the board down loads it again, keeping the board on screen', async ({ page, standIn }) => {
+    await openBoard(page, standIn);
+    const before = await boardLoads(standIn);
+    await standIn.fail('GET', `${todos}/`, { delayMs: 400 });
+    const from = await centre(page.getByRole('heading', { name: '重要且紧急', exact: true }));
+    const f = await finger(page);
+    await f.down(from);
+    await f.moveTo(from, { x: from.x, y: from.y + 240 }, 16);
+    await f.up();
+    await expect.poll(() => boardLoads(standIn)).toBe(before + 1);
+    await expect(quadrant(page, '重要且紧急').getByRole('button', { name: '准备季度汇报' })).toBeVisible();
+    await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+    expect((await standIn.requests('GET', `${todos}/`)).at(-1)?.query).toEqual({ date_filter: 'today' });
   });
 
   test('a short press opens the detail sheet; closing it reloads the board', async ({ page, standIn }) => {
