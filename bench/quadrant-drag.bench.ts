@@ -64,6 +64,8 @@ async function quadrantDrag(): Promise<BenchResult> {
     await page.getByRole('button', { name: '四象限待办' }).tap();
     const card = page.getByRole('button', { name: '批量待办 1', exact: true });
     await card.waitFor();
+    await page.waitForTimeout(300);
+    const whileOpening = (await longTasksOf(page)).length;
     const openMs = Date.now() - opened;
     const shownCount = await page
       .getByRole('region', { name: '重要且紧急', exact: true })
@@ -107,6 +109,7 @@ async function quadrantDrag(): Promise<BenchResult> {
       }
     }
     const puts = () => standIn.control.requests.filter((r) => r.method === 'PUT').length;
+    const whileDragging = (await longTasksOf(page)).length - whileOpening;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     while (puts() === 0) await page.waitForTimeout(10);
     await page
@@ -128,6 +131,9 @@ async function quadrantDrag(): Promise<BenchResult> {
         'moves sent': puts(),
         'largest lag of the floating copy (px)': Math.round(maxLag * 10) / 10,
         'tasks over 50 ms': found.length,
+        '… while opening': whileOpening,
+        '… while dragging': whileDragging,
+        '… after the drop (move and reload)': found.length - whileOpening - whileDragging,
         'longest task over 50 ms (ms)': found.length ? Math.max(...found) : 0,
         'long-task observer works': String(observerWorks),
       },

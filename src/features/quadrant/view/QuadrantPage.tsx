@@ -100,9 +100,12 @@ export function QuadrantView({
     void board.add(new LoadQuadrant(filter.state.dateFilter, mode));
   };
   const create = () => void push('/quadrant/create').then(reloadIfShown);
+  // the cards keep one callback, so a redraw of the board during a drag leaves them be
+  const openDetailRef = useRef(openDetailOf);
+  openDetailRef.current = openDetailOf;
   const openTodo = useCallback(
-    (todo: TodoModel) => void openDetailOf(todo.id).then(reloadIfShown),
-    [openDetailOf, reloadIfShown],
+    (todo: TodoModel) => void openDetailRef.current(todo.id).then(reloadIfShown),
+    [reloadIfShown],
   );
   const move = useCallback(
     (todo: TodoModel, quadrant: string) => {
@@ -148,7 +151,7 @@ export function QuadrantView({
   let body;
   if (!hasBoard && status !== 'error' && status !== 'loaded') {
     body = (
-      <div className="quadrant-grid" aria-label="加载中">
+      <div className="quadrant-grid">
         {todoQuadrants.map((q) => (
           <ShimmerCard key={q.key} height={180} />
         ))}
