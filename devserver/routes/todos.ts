@@ -1,4 +1,4 @@
-import { fixtureTodoWire, seedFixtureTodos, type FixtureTodo } from '../fixtures/todos';
+import { bulkFixtureTodos, fixtureTodoWire, seedFixtureTodos, type FixtureTodo } from '../fixtures/todos';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
@@ -31,6 +31,14 @@ function invalid(body: Record<string, unknown>, creating: boolean): string | nul
   }
   if ('description' in body && body.description !== null && typeof body.description !== 'string') return '描述格式错误';
   return null;
+}
+
+/** Adds `count` planned to-dos of the first fixture user to tenant 1 (at most 5,000). */
+export function addBulkTodos(store: StandInStore, count: number): void {
+  const slice = store.slice<TodosSlice>('todos');
+  const n = Math.max(0, Math.min(5000, Math.floor(count)));
+  slice.todos.push(...bulkFixtureTodos(slice.nextId, n));
+  slice.nextId += n;
 }
 
 /** The to-do area: lists by date filter, team, unplanned, stats, one to-do, create, update, toggle, delete. */
@@ -125,7 +133,9 @@ export function todosRoutes(store: StandInStore): RouteTable {
         const body = bodyObject(ctx);
         const reason = invalid(body, false);
         if (reason) return fail(422, reason);
-        Object.assign(t.wire, body, { id: t.wire.id, updated_at: new Date().toISOString() });
+        // a quadrant given to an unplanned to-do places it on the board
+        const placed = 'quadrant' in body ? { is_planned: true } : {};
+        Object.assign(t.wire, body, placed, { id: t.wire.id, updated_at: new Date().toISOString() });
         return json(t.wire);
       }),
     )
@@ -143,5 +153,9 @@ export function todosRoutes(store: StandInStore): RouteTable {
         slice().todos = slice().todos.filter((other) => other !== t);
         return { status: 204, empty: true };
       }),
-    );
+    )
+    .post('/__test/todos/bulk', (ctx) => {
+      addBulkTodos(store, Number(bodyObject(ctx).count ?? 0));
+      return json({ ok: true });
+    });
 }
