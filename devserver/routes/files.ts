@@ -88,66 +88,64 @@ function multipartParts(raw: Buffer, contentType: string): Part[] {
 export function filesRoutes(store: StandInStore): RouteTable {
   store.define<FilesSlice>(sliceName, () => ({ nextId: 1001, presigned: new Map(), objects: new Map(), records: [] }));
 
-  return (
-    new RouteTable()
-      .post('/api/files/presign', (ctx) => {
-        const refused = unauthorized(ctx);
-        if (refused) return refused;
-        const { filename, content_type: contentType, prefix } = ctx.query;
-        if (!filename || !contentType) return fail(422, '缺少文件名或文件类型');
-        const storedName = `${randomBytes(8).toString('hex')}${extname(filename).toLowerCase()}`;
-        const filePath = `${prefix || 'uploads'}/${storedName}`;
-        const signature = randomBytes(12).toString('hex');
-        slice(ctx).presigned.set(storedName, { signature, filePath, contentType });
-        return json({
-          upload_url: `${objectUrl(ctx, storedName)}?signature=${signature}`,
-          file_path: filePath,
-          stored_name: storedName,
-        });
-      })
-      .put('/storage/:name', (ctx) => {
-        // the storage trusts its signed address, not a bearer token
-        const pending = slice(ctx).presigned.get(ctx.params.name ?? '');
-        if (!pending || pending.signature !== ctx.query.signature) return fail(403, 'signature does not match');
-        slice(ctx).objects.set(ctx.params.name!, {
-          bytes: ctx.rawBody,
-          contentType: ctx.headers['content-type'] ?? pending.contentType,
-        });
-        return { status: 200, empty: true };
-      })
-      .get('/storage/:name', (ctx) => {
-        const object = slice(ctx).objects.get(ctx.params.name ?? '');
-        return object ? { bytes: object.bytes, contentType: object.contentType } : fail(404, '文件不存在');
-      })
-      .post('/api/files/register', (ctx) => {
-        const refused = unauthorized(ctx);
-        if (refused) return refused;
-        const { file_path: filePath, stored_name: storedName, original_name: originalName } = ctx.query;
-        const files = slice(ctx);
-        const pending = files.presigned.get(storedName ?? '');
-        const object = files.objects.get(storedName ?? '');
-        if (!pending || pending.filePath !== filePath || !object) return fail(400, '文件尚未上传');
-        files.presigned.delete(storedName!);
-        return json(addRecord(ctx, storedName!, originalName || storedName!, object.bytes.length, object.contentType));
-      })
-      // the stored uploads read back by tests: each file record with the size and digest of its bytes
-      .get('/__test/files', (ctx) => {
-        const files = slice(ctx);
-        return json(
-          files.records.map((r) => {
-            const object = files.objects.get(r.url.slice(r.url.lastIndexOf('/') + 1));
-            return { ...r, sha256: object ? createHash('sha256').update(object.bytes).digest('hex') : null };
-          }),
-        );
-      })
-      .post('/api/files/upload', (ctx) => {
-        const refused = unauthorized(ctx);
-        if (refused) return refused;
-        const file = multipartParts(ctx.rawBody, ctx.headers['content-type'] ?? '').find((p) => p.name === 'file');
-        if (!file || file.filename === null) return fail(422, '缺少文件');
-        const storedName = `${randomBytes(8).toString('hex')}${extname(file.filename).toLowerCase()}`;
-        slice(ctx).objects.set(storedName, { bytes: file.bytes, contentType: file.contentType });
-        return json(addRecord(ctx, storedName, file.filename, file.bytes.length, file.contentType));
-      })
-  );
+  return new RouteTable()
+    .post('/api/files/presign', (ctx) => {
+      const refused = unauthorized(ctx);
+      if (refused) return refused;
+      const { filename, content_type: contentType, prefix } = ctx.query;
+      if (!filename || !contentType) return fail(422, '缺少文件名或文件类型');
+      const storedName = `${randomBytes(8).toString('hex')}${extname(filename).toLowerCase()}`;
+      const filePath = `${prefix || 'uploads'}/${storedName}`;
+      const signature = randomBytes(12).toString('hex');
+      slice(ctx).presigned.set(storedName, { signature, filePath, contentType });
+      return json({
+        upload_url: `${objectUrl(ctx, storedName)}?signature=${signature}`,
+        file_path: filePath,
+        stored_name: storedName,
+      });
+    })
+    .put('/storage/:name', (ctx) => {
+      // the storage trusts its signed address, not a bearer token
+      const pending = slice(ctx).presigned.get(ctx.params.name ?? '');
+      if (!pending || pending.signature !== ctx.query.signature) return fail(403, 'signature does not match');
+      slice(ctx).objects.set(ctx.params.name!, {
+        bytes: ctx.rawBody,
+        contentType: ctx.headers['content-type'] ?? pending.contentType,
+      });
+      return { status: 200, empty: true };
+    })
+    .get('/storage/:name', (ctx) => {
+      const object = slice(ctx).objects.get(ctx.params.name ?? '');
+      return object ? { bytes: object.bytes, contentType: object.contentType } : fail(404, '文件不存在');
+    })
+    .post('/api/files/register', (ctx) => {
+      const refused = unauthorized(ctx);
+      if (refused) return refused;
+      const { file_path: filePath, stored_name: storedName, original_name: originalName } = ctx.query;
+      const files = slice(ctx);
+      const pending = files.presigned.get(storedName ?? '');
+      const object = files.objects.get(storedName ?? '');
+      if (!pending || pending.filePath !== filePath || !object) return fail(400, '文件尚未上传');
+      files.presigned.delete(storedName!);
+      return json(addRecord(ctx, storedName!, originalName || storedName!, object.bytes.length, object.contentType));
+    })
+    .get('/__test/files', (ctx) => {
+      // the stored uploads as tests read them back: each file record with its bytes' size and digest
+      const files = slice(ctx);
+      return json(
+        files.records.map((r) => {
+          const object = files.objects.get(r.url.slice(r.url.lastIndexOf('/') + 1));
+          return { ...r, sha256: object ? createHash('sha256').update(object.bytes).digest('hex') : null };
+        }),
+      );
+    })
+    .post('/api/files/upload', (ctx) => {
+      const refused = unauthorized(ctx);
+      if (refused) return refused;
+      const file = multipartParts(ctx.rawBody, ctx.headers['content-type'] ?? '').find((p) => p.name === 'file');
+      if (!file || file.filename === null) return fail(422, '缺少文件');
+      const storedName = `${randomBytes(8).toString('hex')}${extname(file.filename).toLowerCase()}`;
+      slice(ctx).objects.set(storedName, { bytes: file.bytes, contentType: file.contentType });
+      return json(addRecord(ctx, storedName, file.filename, file.bytes.length, file.contentType));
+    });
 }
