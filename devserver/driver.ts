@@ -28,6 +28,8 @@ export interface FaultScript {
   empty?: boolean;
   /** How many of the next matching calls it applies to; default 1. */
   times?: number;
+  /** Headers of the scripted answer ("Retry-After"). */
+  headers?: Record<string, string>;
 }
 
 export interface Fault extends FaultScript {

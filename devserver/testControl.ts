@@ -3,8 +3,9 @@ import type { Reply } from './http';
 
 /** The answer a fault scripts, or undefined when it only delays (or drops, handled before). */
 export function faultReply(fault: Fault): Reply {
-  if (fault.empty) return { status: fault.status ?? 200, empty: true };
-  if (fault.status !== undefined) return { status: fault.status, json: fault.body ?? { detail: '模拟故障' } };
+  const headers = fault.headers ?? {};
+  if (fault.empty) return { status: fault.status ?? 200, empty: true, headers };
+  if (fault.status !== undefined) return { status: fault.status, json: fault.body ?? { detail: '模拟故障' }, headers };
   return undefined;
 }
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { extname } from 'node:path';
 import { RouteTable, fail, json, type Ctx } from '../http';
 import type { StandInStore } from '../store';
@@ -128,6 +128,16 @@ export function filesRoutes(store: StandInStore): RouteTable {
       if (!pending || pending.filePath !== filePath || !object) return fail(400, '文件尚未上传');
       files.presigned.delete(storedName!);
       return json(addRecord(ctx, storedName!, originalName || storedName!, object.bytes.length, object.contentType));
+    })
+    .get('/__test/files', (ctx) => {
+      // the stored uploads as tests read them back: each file record with its bytes' size and digest
+      const files = slice(ctx);
+      return json(
+        files.records.map((r) => {
+          const object = files.objects.get(r.url.slice(r.url.lastIndexOf('/') + 1));
+          return { ...r, sha256: object ? createHash('sha256').update(object.bytes).digest('hex') : null };
+        }),
+      );
     })
     .post('/api/files/upload', (ctx) => {
       const refused = unauthorized(ctx);

@@ -24,6 +24,8 @@ interface MinutesSlice {
   /** "content_json" per meeting id. */
   notes: Record<number, string>;
   shares: { minutesId: number; token: string }[];
+  /** The form fields of each "from-audio-file" call, in order, for tests to read back. */
+  audioForms: Record<string, string>[];
 }
 
 /** The sample audio of a record lasts as long as the record says; one without a length gets five seconds. */
@@ -44,6 +46,7 @@ function seed(): MinutesSlice {
       ]),
     },
     shares: [],
+    audioForms: [],
   };
 }
 
@@ -234,6 +237,7 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       `${base}/from-audio-file`,
       withUser((ctx, user) => {
         const f = formFields(ctx);
+        slice().audioForms.push(f);
         const fileId = Number(f.file_id);
         if (!Number.isInteger(fileId) || fileId <= 0) return fail(422, '缺少音频文件');
         const s = slice();
@@ -387,6 +391,7 @@ export function minutesRoutes(store: StandInStore): RouteTable {
       slice().quota[tenantId] = { ...slice().quota[tenantId], ...b };
       return json({ ok: true });
     })
+    .get('/__test/minutes/audio-forms', () => json(slice().audioForms))
     .post('/__test/minutes/bulk', (ctx) => {
       const count = Number(bodyObject(ctx).count ?? 0);
       addBulkMinutes(store, Math.max(0, Math.min(5000, count)));

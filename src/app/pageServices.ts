@@ -38,7 +38,10 @@ import { ReviewRemoteSource } from '../features/review/data/ReviewRemoteSource';
 import { ReviewRepository } from '../features/review/data/ReviewRepository';
 import { ReviewRepositoryImpl } from '../features/review/data/ReviewRepositoryImpl';
 
+import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthService } from '../core/auth/AuthService';
+import { AuthPhase } from '../core/auth/AuthState';
+import type { RecordingAccountSource } from '../core/recording/RecordingAccount';
 import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
 import { ConnectivityPort } from '../core/recording/RecordingControllerPort';
 import { RecordingControllerPort } from '../core/recording/RecordingControllerPort';
@@ -133,7 +136,11 @@ export function registerPageServices(r: ServiceLocator): void {
   r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
   r.registerLazySingleton(
     RecordingOrchestrator,
-    () => new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls)),
+    () =>
+      new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls), {
+        account: recordingAccountSource(r.get(AuthBloc)),
+        notes: () => r.get(RecordingNotesService),
+      }),
   );
   r.registerLazySingleton(
     RecordingAsrManager,
@@ -161,6 +168,18 @@ export function registerPageServices(r: ServiceLocator): void {
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
   });
+}
+
+/** The signed-in account as the upload queue stamps and picks its entries. */
+function recordingAccountSource(auth: AuthBloc): RecordingAccountSource {
+  return {
+    current() {
+      const s = auth.state;
+      if (s.phase !== AuthPhase.fullyAuthenticated || s.userId === null || s.currentTenantId === null) return null;
+      return { userId: s.userId, tenantId: s.currentTenantId, baseUrl: getCurrentBaseUrl() };
+    },
+    onChange: (listener) => auth.subscribe(listener),
+  };
 }
 
 /** The recording controller as the live transcript and the notes follow it. */

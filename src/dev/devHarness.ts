@@ -2,6 +2,7 @@ import { PreferencesStore, type StoredValue } from '../core/preferences/Preferen
 import { SecureStore } from '../core/preferences/SecureStore';
 import { WebBoxStore } from '../core/platform/box/WebBoxStore';
 import { FileWorkerClient } from '../core/platform/FileWorkerClient';
+import { WebAppFileSystem } from '../core/platform/WebAppFileSystem';
 import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService';
 import { seedChat } from './pages/chatStore';
 
@@ -26,6 +27,21 @@ export const devHarness = {
       }),
     );
     store.close();
+  },
+  /** Writes files of the app's storage: `size` bytes, byte i being (i × 31 + seed) mod 256. */
+  async seedFiles(entries: Record<string, { size: number; seed: number }>): Promise<void> {
+    const files = new WebAppFileSystem();
+    for (const [path, { size, seed }] of Object.entries(entries)) {
+      const bytes = new Uint8Array(size);
+      for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed) & 255;
+      const dir = path.slice(0, path.lastIndexOf('/'));
+      if (dir) await files.createDirectory(dir);
+      await files.writeFile(path, new Blob([bytes]));
+    }
+  },
+  /** The names of the files in a folder of the app's storage. */
+  async listFiles(dir: string): Promise<string[]> {
+    return (await new WebAppFileSystem().listFiles(dir)).map((f) => f.name).sort();
   },
   async seedSecure(entries: Record<string, string>): Promise<void> {
     const store = await SecureStore.open();

@@ -1,6 +1,7 @@
 import { DateTime } from '../utils/DateTime';
 import type { JsonObject } from '../utils/json';
-import { intOrNull, stringOrNull } from '../utils/strictJson';
+import { boolOrNull, intOrNull, stringOrNull } from '../utils/strictJson';
+import { readAccountStamp, writeAccountStamp, type RecordingAccount } from './RecordingAccount';
 import { readRecordingHead, readTimestamp, writeRecordingHead, writeTimestamp } from './recordingJson';
 
 /** One entry of the upload queue. A value of the wrong JSON kind fails the read of the entry. */
@@ -17,6 +18,10 @@ export class PendingUploadItem {
   readonly minutesId: number | null;
   readonly remoteRecordingId: number | null;
   readonly templateId: number | null;
+  /** Whose recording it is; a run uploads only the entries of the signed-in account. */
+  readonly account: RecordingAccount | null;
+  /** The user declined mobile data for it: it waits for another connection until retried by hand. */
+  readonly cellularRefused: boolean;
 
   constructor(fields: {
     sessionId: string;
@@ -29,6 +34,8 @@ export class PendingUploadItem {
     minutesId?: number | null;
     remoteRecordingId?: number | null;
     templateId?: number | null;
+    account?: RecordingAccount | null;
+    cellularRefused?: boolean;
   }) {
     this.sessionId = fields.sessionId;
     this.filePath = fields.filePath;
@@ -40,6 +47,13 @@ export class PendingUploadItem {
     this.minutesId = fields.minutesId ?? null;
     this.remoteRecordingId = fields.remoteRecordingId ?? null;
     this.templateId = fields.templateId ?? null;
+    this.account = fields.account ?? null;
+    this.cellularRefused = fields.cellularRefused ?? false;
+  }
+
+  /** The same entry with the given fields changed. */
+  with(changes: Partial<Omit<PendingUploadItem, 'with' | 'toJson'>>): PendingUploadItem {
+    return new PendingUploadItem({ ...this, ...changes });
   }
 
   static fromJson(json: JsonObject): PendingUploadItem {
@@ -51,6 +65,8 @@ export class PendingUploadItem {
       minutesId: intOrNull(json, 'minutes_id'),
       remoteRecordingId: intOrNull(json, 'remote_recording_id'),
       templateId: intOrNull(json, 'template_id'),
+      account: readAccountStamp(json),
+      cellularRefused: boolOrNull(json, 'cellular_refused') ?? false,
     });
   }
 
@@ -63,6 +79,8 @@ export class PendingUploadItem {
       minutes_id: this.minutesId,
       remote_recording_id: this.remoteRecordingId,
       ...(this.templateId !== null && { template_id: this.templateId }),
+      ...writeAccountStamp(this.account),
+      ...(this.cellularRefused && { cellular_refused: true }),
     };
   }
 }

@@ -31,6 +31,8 @@ export class RecordingLibraryItem {
   readonly uploadedAt: DateTime | null;
   readonly uploadStatus: RecordingUploadStatus;
   readonly lastError: string | null;
+  /** The minutes template chosen at the start, kept so a retry makes the same kind of minutes. */
+  readonly templateId: number | null;
 
   constructor(fields: {
     sessionId: string;
@@ -45,6 +47,7 @@ export class RecordingLibraryItem {
     uploadedAt?: DateTime | null;
     uploadStatus: RecordingUploadStatus;
     lastError?: string | null;
+    templateId?: number | null;
   }) {
     this.sessionId = fields.sessionId;
     this.filePath = fields.filePath;
@@ -58,6 +61,12 @@ export class RecordingLibraryItem {
     this.uploadedAt = fields.uploadedAt ?? null;
     this.uploadStatus = fields.uploadStatus;
     this.lastError = fields.lastError ?? null;
+    this.templateId = fields.templateId ?? null;
+  }
+
+  /** The same row with the given fields changed. */
+  with(changes: Partial<Omit<RecordingLibraryItem, 'with' | 'toJson'>>): RecordingLibraryItem {
+    return new RecordingLibraryItem({ ...this, ...changes });
   }
 
   static fromJson(json: JsonObject): RecordingLibraryItem {
@@ -71,6 +80,7 @@ export class RecordingLibraryItem {
       uploadedAt: readTimestamp(stringOrNull(json, 'uploaded_at')),
       uploadStatus: uploadStatusOf(json.upload_status),
       lastError: stringOrNull(json, 'last_error'),
+      templateId: intOrNull(json, 'template_id'),
     });
   }
 
@@ -85,6 +95,7 @@ export class RecordingLibraryItem {
       uploaded_at: this.uploadedAt === null ? null : writeTimestamp(this.uploadedAt),
       upload_status: this.uploadStatus,
       last_error: this.lastError,
+      ...(this.templateId !== null && { template_id: this.templateId }),
     };
   }
 }

@@ -1,5 +1,6 @@
+import { isAxiosError } from 'axios';
 import { sl } from '../di/ServiceLocator';
-import { errorText } from '../errors/AppException';
+import { AppException, errorText } from '../errors/AppException';
 import { log } from '../log/log';
 import { AudioCapture, recordingCaptureConfig } from '../platform/AudioCapture';
 import { AppFileSystem } from '../platform/AppFileSystem';
@@ -7,12 +8,15 @@ import { Connectivity } from '../platform/Connectivity';
 import { WakeLock } from '../platform/WakeLock';
 import { PreferencesStore } from '../preferences/PreferencesStore';
 import type { FileService } from '../services/FileService';
+import type { FileUploadResult } from '../services/FileUploadResult';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { DateTime } from '../utils/DateTime';
 import { holdLockIfFree } from '../utils/locks';
 import { PcmWavWriter } from './PcmWavWriter';
 import type { MinutesRepositoryPort } from './ports';
-import { recordingFilePath, sessionIdOfPath } from './RecordingPaths';
+import { accountKey, sameAccount, type RecordingAccount, type RecordingAccountSource } from './RecordingAccount';
+import type { RecordingNotesService } from './RecordingNotesService';
+import { isRecordingFilePath, recordingFilePath, sessionIdOfPath } from './RecordingPaths';
 import {
   PendingUploadItem,
   RecordingLibraryItem,
@@ -39,6 +43,49 @@ const headerBytes = 44;
 const bytesPerSecond = 32000;
 const lowDiskMb = 50;
 export const ownerLockName = 'recorder-owner';
+const queueLockName = 'upload-queue';
+const maxUploadAttempts = 5;
+const cellularLimitBytes = 52_428_800;
+const uploadStallMs = 300_000;
+const handOverLimitMs = 300_000;
+const maxRetryAfterSeconds = 86_400;
+
+export const uploadTexts = {
+  abandoned: '已达最大重试次数，请手动重试',
+  fileMissing: '本地录音文件已丢失',
+  forbidden: '无权限上传',
+  retryFileMissing: '本地录音文件不存在',
+  uploadTimedOut: '上传超时（300 秒无进展）',
+  handOverTimedOut: '创建纪要超时',
+  noFileService: '文件服务不可用',
+  waiting: (n: number) => `${n} 条录音待上传`,
+};
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Seconds until the next queue run after a failure with `retryCount`; `random` in [0, 1). */
+export function queueRetryDelaySeconds(retryCount: number, random: number): number {
+  const k = clamp(retryCount, 0, 5);
+  return clamp(Math.round(10 * 2 ** k * (0.75 + 0.5 * random)), 10, 600);
+}
+
+/**
+ * Seconds until the next run after a 429 on an entry now at `retry` attempts: the server's "retry-after"
+ * when it is whole seconds within a day, else a doubling from 20 s.
+ */
+export function tooManyRequestsDelaySeconds(header: string | null, retry: number): number {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text) && Number(text) <= maxRetryAfterSeconds) return Number(text);
+  return clamp(10 * 2 ** clamp(retry, 0, 5), 10, 600);
+}
+
+/** An error's text as a row or the telemetry keeps it: no address, as a presigned one is a credential. */
+export function uploadErrorText(error: unknown): string {
+  return errorText(error).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
+}
+
+/** What the queue run needs of the notes: their retry and the mark of a recovered session's notes. */
+export type RecordingNotesUploads = Pick<RecordingNotesService, 'retryPending' | 'markPending'>;
 
 export const recordingTexts = {
   permissionDenied: '麦克风权限未授权，请在设置中开启',
@@ -73,6 +120,11 @@ export interface RecordingOrchestratorDeps {
   env?: RecordingEnv;
   clock?: RecordingClock;
   telemetry?: RecordingTelemetry;
+  /** The signed-in account; without one no queue run uploads. */
+  account?: RecordingAccountSource | null;
+  notes?: (() => RecordingNotesUploads | null) | null;
+  /** Uniform in [0, 1), for the spread of the retry timer. */
+  random?: () => number;
 }
 
 /** A broadcast stream of PCM chunks: each listener gets the chunks added after it subscribed. */
@@ -130,6 +182,14 @@ export class RecordingOrchestrator extends ChangeNotifier {
   private stopping = false;
   private stopRun: Promise<void> | null = null;
   private uploading = false;
+  private queueRun: Promise<void> = Promise.resolve();
+  private libraryCache: Map<string, RecordingLibraryItem> | null = null;
+  private recordingAccount: RecordingAccount | null = null;
+  private followedAccount: RecordingAccount | null = null;
+  private stopAccount: (() => void) | null = null;
+  private readonly accountSource: RecordingAccountSource | null;
+  private readonly notesUploads: () => RecordingNotesUploads | null;
+  private readonly random: () => number;
   private writeFailed = false;
   private releaseLocks: (() => Promise<void>)[] = [];
   private readonly noticeListeners = new Set<(text: string) => void>();
@@ -152,6 +212,9 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.depsConnectivity = deps.connectivity;
     this.depsWakeLock = deps.wakeLock;
     this.depsEnv = deps.env;
+    this.accountSource = deps.account ?? null;
+    this.notesUploads = deps.notes ?? (() => null);
+    this.random = deps.random ?? Math.random;
     this.stopActions = controls.actions((action) => this.onAction(action));
   }
 
@@ -242,7 +305,17 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.stopConnectivity?.();
     this.stopConnectivity =
       this.connectivity?.onChange((kinds) => {
-        if (kinds.some((k) => k !== 'none') && !this.current.isActive) void this.processUploadQueue();
+        if (kinds.some((k) => k !== 'none') && !this.current.isActive) this.runQueueQuietly();
+      }) ?? null;
+    this.stopAccount?.();
+    this.followedAccount = this.currentAccount();
+    // a sign-in, or a switch to another organisation or server, lets that account's entries go up
+    this.stopAccount =
+      this.accountSource?.onChange(() => {
+        const now = this.currentAccount();
+        const changed = !sameAccount(now, this.followedAccount);
+        this.followedAccount = now;
+        if (changed && now) this.runQueueQuietly();
       }) ?? null;
     this.armCleanup();
     try {
@@ -283,8 +356,10 @@ export class RecordingOrchestrator extends ChangeNotifier {
         }),
       );
       this.notify();
+      const account = info.account ?? this.currentAccount();
       await RecordingPersistence.enqueueUpload(
         new PendingUploadItem({
+          account,
           sessionId: info.sessionId,
           filePath: info.filePath,
           meetingId: info.meetingId,
@@ -299,6 +374,15 @@ export class RecordingOrchestrator extends ChangeNotifier {
         this.env,
       );
       await RecordingPersistence.clearSession(this.env);
+      // the page that would have sent the notes went with the crash: the queue runs send them
+      if (info.meetingId > 0 && account)
+        await this.notesUploads()?.markPending({
+          sessionId: info.sessionId,
+          meetingId: info.meetingId,
+          minutesId: info.minutesId,
+          recordingId: info.remoteRecordingId,
+          account: accountKey(account),
+        });
     } finally {
       await release();
     }
@@ -423,6 +507,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
       }),
     );
     this.startedAt = DateTime.fromMillis(this.clock.now());
+    this.recordingAccount = this.currentAccount();
     this.emit('recording_started', {
       session_id: sessionId,
       meeting_id: meetingId,
@@ -447,6 +532,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
         remoteRecordingId: remote?.recordingId ?? null,
         templateId,
         startedAt: this.startedAt,
+        account: this.recordingAccount,
       },
       this.env,
     ).catch((e: unknown) => log(tag, `save session failed: ${String(e)}`));
@@ -541,6 +627,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
           minutesId: s.minutesId,
           remoteRecordingId: s.remoteRecordingId,
           templateId: s.templateId,
+          account: this.recordingAccount,
           ...(this.startedAt && { startedAt: this.startedAt }),
         },
         this.env,
@@ -637,11 +724,13 @@ export class RecordingOrchestrator extends ChangeNotifier {
           fileSize: size,
           minutesId: s.minutesId,
           remoteRecordingId: s.remoteRecordingId,
+          templateId: s.templateId,
           createdAt: DateTime.now(),
           uploadStatus: RecordingUploadStatus.pending,
         }),
         this.env,
       );
+      const account = this.recordingAccount ?? this.currentAccount();
       await RecordingPersistence.enqueueUpload(
         new PendingUploadItem({
           sessionId,
@@ -654,15 +743,21 @@ export class RecordingOrchestrator extends ChangeNotifier {
           minutesId: s.minutesId,
           remoteRecordingId: s.remoteRecordingId,
           templateId: s.templateId,
+          account,
+          cellularRefused: !allowCellularUpload,
         }),
         this.env,
       );
       await RecordingPersistence.clearSession(this.env);
+      const waiting = (await RecordingPersistence.listUploadQueue(this.env)).filter((e) =>
+        sameAccount(e.account, account),
+      ).length;
       this.replace(
         this.current.copyWith({
           runState: RecordingRunState.uploading,
           filePath: path,
           sessionId,
+          pendingUploadCount: waiting,
           ...(notice ? { lastError: notice } : { clearError: true }),
         }),
       );
@@ -746,24 +841,352 @@ export class RecordingOrchestrator extends ChangeNotifier {
     if (this.current.isActive) this.syncSystemControls();
   }
 
+  private currentAccount(): RecordingAccount | null {
+    return this.accountSource?.current() ?? null;
+  }
+
+  /** The signed-in account's text for the marks of waiting notes; none while signed out. */
+  accountKey(): string | null {
+    const account = this.currentAccount();
+    return account ? accountKey(account) : null;
+  }
+
+  private runQueueQuietly(): void {
+    void this.processUploadQueue().catch((e: unknown) => log(tag, `queue run failed: ${String(e)}`));
+  }
+
   /**
-   * One pass over the upload queue; a call while a pass runs returns at once. The uploads themselves come
-   * later: for now entries stay queued and the count is shown.
+   * One run over the signed-in account's queue entries. Returns at once while a recording is active, while
+   * a run is under way here or in another tab, or while nobody is fully signed in.
    */
-  async processUploadQueue(_options: { allowCellularUpload?: boolean } = {}): Promise<void> {
-    if (this.uploading) return;
+  async processUploadQueue(options: { allowCellularUpload?: boolean } = {}): Promise<void> {
+    if (this.current.isActive || this.uploading) return;
+    const account = this.currentAccount();
+    if (!account) return;
+    const run = this.runHoldingQueueLock(options.allowCellularUpload ?? true, account);
+    this.queueRun = run.catch(() => {});
+    return run;
+  }
+
+  private async runHoldingQueueLock(allowCellular: boolean, account: RecordingAccount): Promise<void> {
     this.uploading = true;
+    let release: (() => Promise<void>) | null = null;
     try {
-      const count = (await RecordingPersistence.listUploadQueue(this.env)).length;
-      if (!this.current.isActive && count !== this.current.pendingUploadCount) {
-        this.replace(this.current.copyWith({ pendingUploadCount: count }));
-        this.notify();
+      release = await holdLockIfFree(queueLockName);
+      if (!release) return;
+      try {
+        await this.runQueue(allowCellular, account);
+      } finally {
+        await this.notesUploads()
+          ?.retryPending(accountKey(account))
+          .catch((e: unknown) => log(tag, `notes retry failed: ${String(e)}`));
       }
-    } catch (e) {
-      log(tag, `queue read failed: ${String(e)}`);
     } finally {
+      this.libraryCache = null;
       this.uploading = false;
+      await release?.();
     }
+  }
+
+  /** False once a recording runs: a run never writes the snapshot of an active recording. */
+  private get mayWriteSnapshot(): boolean {
+    return !this.current.isActive;
+  }
+
+  private async runQueue(allowCellular: boolean, account: RecordingAccount): Promise<void> {
+    this.libraryCache = null;
+    const mine = (e: PendingUploadItem) => sameAccount(e.account, account);
+    const entries = (await RecordingPersistence.listUploadQueue(this.env)).filter(mine);
+    if (!this.mayWriteSnapshot) return;
+    if (entries.length === 0) {
+      if (this.current.runState !== RecordingRunState.uploading) return;
+      const sessionId = this.current.sessionId;
+      this.replace(
+        this.current.copyWith({ runState: RecordingRunState.idle, pendingUploadCount: 0, clearProgress: true }),
+      );
+      this.notify();
+      if (sessionId) void this.controls.stop(sessionId);
+      return;
+    }
+    this.replace(this.current.copyWith({ pendingUploadCount: entries.length }));
+    this.notify();
+    for (const entry of entries) {
+      // a recording started meanwhile keeps its snapshot; what is left waits for the run after its stop
+      if (!this.mayWriteSnapshot) return;
+      if (!sameAccount(this.currentAccount(), account)) break;
+      const outcome = await this.uploadEntry(entry, allowCellular);
+      if (outcome === 'authExpired') break;
+      if (outcome === 'backedOff') return;
+    }
+    const rest = (await RecordingPersistence.listUploadQueue(this.env)).filter(mine);
+    if (!this.mayWriteSnapshot) return;
+    if (rest.length === 0) {
+      const sessionId = this.current.sessionId;
+      if (sessionId) void this.controls.stop(sessionId);
+      this.replace(this.current.fresh());
+      this.notify();
+      return;
+    }
+    this.scheduleNextQueueRetry(Math.max(...rest.map((e) => e.retryCount)));
+    this.replace(
+      this.current.copyWith({
+        runState: RecordingRunState.uploading,
+        pendingUploadCount: rest.length,
+        lastError: uploadTexts.waiting(rest.length),
+        clearProgress: true,
+      }),
+    );
+    this.notify();
+    this.syncSystemControls();
+  }
+
+  private async uploadEntry(
+    entry: PendingUploadItem,
+    allowCellular: boolean,
+  ): Promise<'next' | 'authExpired' | 'backedOff'> {
+    if (entry.retryCount >= maxUploadAttempts) {
+      this.emit('recording_upload_abandoned', { session_id: entry.sessionId, retry_count: entry.retryCount });
+      await RecordingPersistence.removeFromUploadQueue(entry.sessionId, this.env);
+      await this.writeRow(entry, RecordingUploadStatus.failed, { lastError: uploadTexts.abandoned });
+      return 'next';
+    }
+    try {
+      if (this.mayWriteSnapshot) {
+        const c = this.current;
+        this.replace(
+          new RecordingSnapshot({
+            runState: RecordingRunState.uploading,
+            isRecorderReady: c.isRecorderReady,
+            currentLevel: c.currentLevel,
+            minutesId: c.minutesId,
+            remoteRecordingId: c.remoteRecordingId,
+            templateId: c.templateId,
+            tingwuDataId: c.tingwuDataId,
+            pendingUploadCount: c.pendingUploadCount,
+            elapsedSeconds: entry.durationSeconds,
+            sessionId: entry.sessionId,
+            meetingId: entry.meetingId,
+            filePath: entry.filePath,
+          }),
+        );
+        this.notify();
+        this.syncSystemControls();
+      }
+      const blob = isRecordingFilePath(entry.filePath) ? await this.env.files.readFile(entry.filePath) : null;
+      if (!blob) {
+        this.emit('recording_file_missing', { session_id: entry.sessionId, file_path: entry.filePath });
+        await RecordingPersistence.removeFromUploadQueue(entry.sessionId, this.env);
+        await this.writeRow(entry, RecordingUploadStatus.failed, { lastError: uploadTexts.fileMissing });
+        return 'next';
+      }
+      // a refusal of mobile data holds for the entry; the others behind it still go up
+      if ((!allowCellular || entry.cellularRefused) && entry.fileSize > cellularLimitBytes && (await this.onMobile())) {
+        this.scheduleNextQueueRetry(entry.retryCount);
+        return 'next';
+      }
+      await this.writeRow(entry, RecordingUploadStatus.uploading, { lastError: null });
+      const file = await this.uploadWithinLimit(entry, blob);
+      const created = await this.handOverWithinLimit(entry, file.id);
+      const row = await this.findLibraryItem(entry);
+      await this.writeRow(entry, RecordingUploadStatus.uploaded, {
+        fileId: file.id,
+        minutesId: created ?? row.minutesId,
+        uploadedAt: DateTime.now(),
+        lastError: null,
+      });
+      await RecordingPersistence.removeFromUploadQueue(entry.sessionId, this.env);
+      await this.env.files.deleteFile(entry.filePath).catch(() => {});
+      this.emit('recording_upload_success', { session_id: entry.sessionId, minutes_id: created, file_id: file.id });
+      return 'next';
+    } catch (error) {
+      return this.onEntryError(entry, error);
+    }
+  }
+
+  private async onMobile(): Promise<boolean> {
+    const kinds = await this.connectivity?.current().catch(() => []);
+    return (kinds ?? []).includes('mobile');
+  }
+
+  /** The upload, aborted after 300 s without progress so that no late success can follow. */
+  private async uploadWithinLimit(entry: PendingUploadItem, blob: Blob): Promise<FileUploadResult> {
+    if (!this.fileService) throw new AppException(uploadTexts.noFileService);
+    const limit = this.limit(uploadStallMs);
+    try {
+      return await this.fileService.uploadAudio(
+        { path: entry.filePath, blob },
+        {
+          signal: limit.signal,
+          onProgress: (sent, total) => {
+            limit.alive();
+            if (total <= 0 || !this.mayWriteSnapshot) return;
+            this.replace(this.current.copyWith({ uploadProgress: sent / total }));
+            this.notify();
+          },
+        },
+      );
+    } catch (error) {
+      throw limit.expired ? new AppException(uploadTexts.uploadTimedOut, error) : error;
+    } finally {
+      limit.done();
+    }
+  }
+
+  /** The file to the minutes API within 300 s; the new minutes' id, or none when attached to a session. */
+  private async handOverWithinLimit(entry: PendingUploadItem, fileId: number): Promise<number | null> {
+    const limit = this.limit(handOverLimitMs);
+    try {
+      if (entry.remoteRecordingId === null || entry.meetingId < 1) {
+        const minutes = await this.minutesRepository.createFromAudioFile(
+          fileId,
+          entry.templateId ?? 1,
+          'cn',
+          entry.meetingId >= 1 ? entry.meetingId : null,
+          null,
+          { signal: limit.signal },
+        );
+        return minutes.id;
+      }
+      await this.minutesRepository.uploadToRecording(fileId, entry.meetingId, entry.remoteRecordingId, {
+        signal: limit.signal,
+      });
+      return null;
+    } catch (error) {
+      throw limit.expired ? new AppException(uploadTexts.handOverTimedOut, error) : error;
+    } finally {
+      limit.done();
+    }
+  }
+
+  /** An abort after `ms` on the controller's clock; `alive` starts the wait again. */
+  private limit(ms: number) {
+    const controller = new AbortController();
+    let handle: TimerHandle | undefined;
+    let expired = false;
+    const alive = () => {
+      if (handle !== undefined) this.clock.cancel(handle);
+      handle = this.clock.after(ms, () => {
+        expired = true;
+        controller.abort();
+      });
+    };
+    alive();
+    return {
+      signal: controller.signal,
+      alive,
+      get expired() {
+        return expired;
+      },
+      done: () => {
+        if (handle !== undefined) this.clock.cancel(handle);
+      },
+    };
+  }
+
+  private async onEntryError(entry: PendingUploadItem, error: unknown): Promise<'next' | 'authExpired' | 'backedOff'> {
+    const http = isAxiosError(error);
+    const status = http ? (error.response?.status ?? null) : null;
+    if (status === 401) {
+      this.emit('recording_upload_auth_expired', { session_id: entry.sessionId, status_code: 401 });
+      return 'authExpired';
+    }
+    if (status === 403) {
+      await RecordingPersistence.removeFromUploadQueue(entry.sessionId, this.env);
+      await this.writeRow(entry, RecordingUploadStatus.failed, { lastError: uploadTexts.forbidden });
+      this.emit('recording_upload_forbidden', { session_id: entry.sessionId, status_code: 403 });
+      return 'next';
+    }
+    const retry = entry.retryCount + 1;
+    const text = uploadErrorText(error);
+    if (retry >= maxUploadAttempts) await RecordingPersistence.removeFromUploadQueue(entry.sessionId, this.env);
+    else await RecordingPersistence.enqueueUpload(entry.with({ retryCount: retry }), this.env);
+    await this.writeRow(entry, RecordingUploadStatus.failed, { lastError: text });
+    this.emit('recording_upload_failed', {
+      session_id: entry.sessionId,
+      retry_count: retry,
+      error: text,
+      ...(http && { status_code: status }),
+      minutes_id: entry.minutesId,
+      meeting_id: entry.meetingId,
+      remote_recording_id: entry.remoteRecordingId,
+    });
+    if (status !== 429) return 'next';
+    const header = http ? error.response?.headers['retry-after'] : undefined;
+    const headerText = header === undefined || header === null ? null : String(header);
+    const delay = tooManyRequestsDelaySeconds(headerText, retry);
+    this.arm('queueRetry', delay * 1000, () => this.runQueueQuietly(), false);
+    this.emit('upload_429_backoff', { delay_seconds: delay, retry_after_header: headerText });
+    return 'backedOff';
+  }
+
+  private scheduleNextQueueRetry(retryCount: number): void {
+    const delay = queueRetryDelaySeconds(retryCount, this.random());
+    this.arm('queueRetry', delay * 1000, () => this.runQueueQuietly(), false);
+    this.emit('upload_retry_scheduled', { delay_seconds: delay, retry_count: retryCount });
+  }
+
+  /**
+   * The entry's library row as the run found it; a row that is gone is made again from the entry. The
+   * run's own writes do not change what it finds.
+   */
+  private async findLibraryItem(entry: PendingUploadItem): Promise<RecordingLibraryItem> {
+    this.libraryCache ??= new Map(
+      (await RecordingPersistence.listLibraryItems(this.env)).map((row) => [row.sessionId, row]),
+    );
+    return (
+      this.libraryCache.get(entry.sessionId) ??
+      new RecordingLibraryItem({
+        sessionId: entry.sessionId,
+        filePath: entry.filePath,
+        meetingId: entry.meetingId,
+        durationSeconds: entry.durationSeconds,
+        minutesId: entry.minutesId,
+        remoteRecordingId: entry.remoteRecordingId,
+        templateId: entry.templateId,
+        createdAt: DateTime.now(),
+        uploadStatus: RecordingUploadStatus.pending,
+      })
+    );
+  }
+
+  private async writeRow(
+    entry: PendingUploadItem,
+    status: RecordingUploadStatus,
+    changes: { lastError: string | null; fileId?: number; minutesId?: number | null; uploadedAt?: DateTime },
+  ): Promise<void> {
+    const row = await this.findLibraryItem(entry);
+    await RecordingPersistence.upsertLibraryItem(
+      row.with({ ...changes, uploadStatus: status, templateId: row.templateId ?? entry.templateId }),
+      this.env,
+    );
+  }
+
+  /**
+   * Puts a library row's recording back into the queue, mobile data allowed, and waits for the run.
+   * Raises "本地录音文件不存在" when its file is gone.
+   */
+  async retryUpload(sessionId: string): Promise<void> {
+    const row = (await RecordingPersistence.listLibraryItems(this.env)).find((r) => r.sessionId === sessionId);
+    if (!row) return;
+    const file = isRecordingFilePath(row.filePath) ? await this.env.files.stat(row.filePath).catch(() => null) : null;
+    if (!file) throw new AppException(uploadTexts.retryFileMissing);
+    await RecordingPersistence.enqueueUpload(
+      new PendingUploadItem({
+        sessionId,
+        filePath: row.filePath,
+        meetingId: row.meetingId,
+        durationSeconds: row.durationSeconds,
+        fileSize: file.size,
+        enqueuedAt: DateTime.now(),
+        retryCount: 0,
+        minutesId: row.minutesId,
+        remoteRecordingId: row.remoteRecordingId,
+        templateId: row.templateId,
+        account: this.currentAccount(),
+      }),
+      this.env,
+    );
+    await this.processUploadQueue({ allowCellularUpload: true });
   }
 
   async disposeService(): Promise<void> {
@@ -772,6 +1195,9 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.stopActions();
     this.stopConnectivity?.();
     this.stopConnectivity = null;
+    this.stopAccount?.();
+    this.stopAccount = null;
+    await this.queueRun;
     this.chunkSubscription?.();
     this.chunkSubscription = null;
     this.channel?.close();

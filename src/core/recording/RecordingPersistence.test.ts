@@ -107,6 +107,45 @@ describe('the stored records', () => {
         last_error: null,
       },
     },
+    {
+      name: 'a queue entry with its account and a refusal of mobile data',
+      read: PendingUploadItem.fromJson,
+      json: {
+        session_id: 'rec_2',
+        file_path: 'recordings/rec_2.wav',
+        meeting_id: 0,
+        duration_seconds: 4000,
+        file_size: 128_000_044,
+        enqueued_at: '2025-03-10T09:30:15.000',
+        retry_count: 0,
+        minutes_id: null,
+        remote_recording_id: null,
+        template_id: 2,
+        user_id: 5,
+        tenant_id: 1,
+        base_url: 'https://oa.example.cn',
+        cellular_refused: true,
+      },
+    },
+    {
+      name: 'a library row with its template',
+      read: RecordingLibraryItem.fromJson,
+      json: {
+        session_id: 'rec_2',
+        file_path: 'recordings/rec_2.wav',
+        meeting_id: 0,
+        duration_seconds: 61,
+        file_size: 100,
+        file_id: null,
+        minutes_id: null,
+        remote_recording_id: null,
+        created_at: '2025-03-10T09:30:15.123',
+        uploaded_at: null,
+        upload_status: 'failed',
+        last_error: 'x',
+        template_id: 2,
+      },
+    },
   ])('round-trips $name with its keys in order', ({ read, json }) => {
     const out = read(json).toJson();
     expect(JSON.stringify(out)).toBe(JSON.stringify(json));
@@ -332,12 +371,21 @@ describe('the recovery check', () => {
       minutesId: 4,
       remoteRecordingId: null,
       templateId: null,
+      account: null,
     });
+    const account = { userId: 5, tenantId: 2, baseUrl: 'https://oa.example.cn' };
     await RecordingPersistence.saveSession(
-      { sessionId: 'rec_77', filePath: 'recordings/rec_77.wav', meetingId: 3, elapsedSeconds: 9, templateId: 6 },
+      {
+        sessionId: 'rec_77',
+        filePath: 'recordings/rec_77.wav',
+        meetingId: 3,
+        elapsedSeconds: 9,
+        templateId: 6,
+        account,
+      },
       env,
     );
-    expect(await RecordingPersistence.checkRecovery(env)).toMatchObject({ meetingId: 3, templateId: 6 });
+    expect(await RecordingPersistence.checkRecovery(env)).toMatchObject({ meetingId: 3, templateId: 6, account });
   });
 
   it('has nothing to recover without a record', async () => {

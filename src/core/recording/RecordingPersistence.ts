@@ -9,6 +9,7 @@ import { PendingUploadItem } from './PendingUploadItem';
 import { RecordingLibraryItem, RecordingUploadStatus } from './RecordingLibraryItem';
 import { pruneSessionRecords, waitingNotePhotoPaths } from './RecordingNotesService';
 import { isRecordingFilePath, recordingFilePath, recordingsDirName, sessionIdOfPath } from './RecordingPaths';
+import { readAccountStamp, writeAccountStamp, type RecordingAccount } from './RecordingAccount';
 import { writeTimestamp } from './recordingJson';
 
 import { recordingActiveSessionKey, recordingLibraryKey, recordingQueueKey } from './recordingKeys';
@@ -54,6 +55,8 @@ export class RecoveryInfo {
     readonly remoteRecordingId: number | null,
     /** The minutes template chosen at the start, when one was. */
     readonly templateId: number | null = null,
+    /** The account it was recorded under, when the record names one. */
+    readonly account: RecordingAccount | null = null,
   ) {}
 }
 
@@ -171,6 +174,7 @@ export class RecordingPersistence {
       remoteRecordingId?: number | null;
       templateId?: number | null;
       startedAt?: DateTime;
+      account?: RecordingAccount | null;
     },
     env: RecordingEnv = registryEnv(),
   ): Promise<void> {
@@ -183,6 +187,7 @@ export class RecordingPersistence {
       ...(session.minutesId != null && { minutes_id: session.minutesId }),
       ...(session.remoteRecordingId != null && { remote_recording_id: session.remoteRecordingId }),
       ...(session.templateId != null && { template_id: session.templateId }),
+      ...writeAccountStamp(session.account ?? null),
     };
     await env.prefs.update(activeKey, () => ({ t: 'string', v: JSON.stringify(record) }));
     await RecordingPersistence.upsertLibraryItem(
@@ -193,6 +198,7 @@ export class RecordingPersistence {
         durationSeconds: session.elapsedSeconds,
         minutesId: session.minutesId ?? null,
         remoteRecordingId: session.remoteRecordingId ?? null,
+        templateId: session.templateId ?? null,
         createdAt: DateTime.now(),
         uploadStatus: RecordingUploadStatus.pending,
       }),
@@ -230,6 +236,7 @@ export class RecordingPersistence {
         intOrNull(json, 'minutes_id'),
         intOrNull(json, 'remote_recording_id'),
         intOrNull(json, 'template_id'),
+        readAccountStamp(json),
       );
     } catch (e) {
       log('RecordingPersistence', `checkRecovery error: ${String(e)}`);

@@ -15,6 +15,12 @@ export interface MinutesRepositoryPort {
     lang?: string,
     meetingId?: number | null,
     translateLang?: string | null,
+    options?: { signal?: AbortSignal },
   ): Promise<{ readonly id: number }>;
-  uploadToRecording(fileId: number, meetingId: number, recordingId: number): Promise<void>;
+  uploadToRecording(
+    fileId: number,
+    meetingId: number,
+    recordingId: number,
+    options?: { signal?: AbortSignal },
+  ): Promise<void>;
 }

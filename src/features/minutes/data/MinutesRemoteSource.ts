@@ -159,6 +159,7 @@ export class MinutesRemoteSource {
     lang: string,
     meetingId: number | null,
     translateLang: string | null,
+    options: RequestOptions = {},
   ): Promise<MinutesModel> {
     const form = new FormData();
     form.append('file_id', String(fileId));
@@ -169,6 +170,7 @@ export class MinutesRemoteSource {
     // the client's JSON default would turn the form into a JSON body; the platform sets the boundary
     const res = await this.http.post<unknown>(this.url(ApiEndpoints.minutesFromAudioFile), form, {
       headers: { 'Content-Type': 'multipart/form-data' },
+      ...options,
     });
     return record(res.data, '创建纪要失败');
   }
@@ -201,11 +203,17 @@ export class MinutesRemoteSource {
     );
   }
 
-  async uploadToRecording(fileId: number, meetingId: number, recordingId: number): Promise<void> {
+  async uploadToRecording(
+    fileId: number,
+    meetingId: number,
+    recordingId: number,
+    options: RequestOptions = {},
+  ): Promise<void> {
     await readingErrors(
       this.http.post(this.url(ApiEndpoints.meetingRecordingUploadByFile(meetingId, recordingId)), undefined, {
         params: { file_id: fileId },
         responseType: 'text',
+        ...options,
       }),
     );
   }

@@ -40,6 +40,7 @@ export abstract class MinutesRepository {
     lang?: string,
     meetingId?: number | null,
     translateLang?: string | null,
+    options?: RequestOptions,
   ): Promise<MinutesModel>;
   /** The link's address; the empty text when the server gave none. */
   abstract createShareLink(body: JsonObject): Promise<string>;
@@ -47,5 +48,10 @@ export abstract class MinutesRepository {
   abstract getRecordingNotes(meetingId: number): Promise<NoteBlock[]>;
   abstract startRecordingSession(meetingId: number): Promise<RecordingStartResult>;
   abstract stopRecordingSession(meetingId: number): Promise<void>;
-  abstract uploadToRecording(fileId: number, meetingId: number, recordingId: number): Promise<void>;
+  abstract uploadToRecording(
+    fileId: number,
+    meetingId: number,
+    recordingId: number,
+    options?: RequestOptions,
+  ): Promise<void>;
 }

@@ -52,8 +52,9 @@ export class MinutesRepositoryImpl extends MinutesRepository {
     lang = 'cn',
     meetingId: number | null = null,
     translateLang: string | null = null,
+    options?: RequestOptions,
   ) {
-    return this.remote.createFromAudioFile(fileId, templateId, lang, meetingId, translateLang);
+    return this.remote.createFromAudioFile(fileId, templateId, lang, meetingId, translateLang, options);
   }
   override createShareLink(body: JsonObject) {
     return this.remote.createShareLink(body);
@@ -67,7 +68,7 @@ export class MinutesRepositoryImpl extends MinutesRepository {
   override stopRecordingSession(meetingId: number) {
     return this.remote.stopRecordingSession(meetingId);
   }
-  override uploadToRecording(fileId: number, meetingId: number, recordingId: number) {
-    return this.remote.uploadToRecording(fileId, meetingId, recordingId);
+  override uploadToRecording(fileId: number, meetingId: number, recordingId: number, options?: RequestOptions) {
+    return this.remote.uploadToRecording(fileId, meetingId, recordingId, options);
   }
 }
