@@ -10,6 +10,7 @@ import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
 import { presentationPages } from './pages/presentation';
+import { quickFillPages } from './pages/quickFill';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
 import { shellPages } from './pages/shell';
@@ -27,6 +28,7 @@ export const devPages: Record<string, () => ReactNode> = {
   ...notificationPages,
   ...orgPickerPages,
   ...presentationPages,
+  ...quickFillPages,
   ...recordingPages,
   ...authDevPages,
   ...sessionPages,
