@@ -33,5 +33,7 @@ export default defineConfig({
     // a stand-in per test file that asks for one
     globalSetup: ['devserver/launcher.ts'],
     restoreMocks: true,
+    // jsdom renders slowly on a busy machine; no test asserts time, so the limit only catches hangs
+    testTimeout: 15_000,
   },
 });

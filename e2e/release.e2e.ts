@@ -54,11 +54,11 @@ test.describe('the release build', () => {
     await page.getByRole('button', { name: /星河科技/ }).tap();
     await expect(page).toHaveURL(/\/workspace$/);
 
-    await page.getByRole('button', { name: '项目' }).tap();
-    await expect(page.getByRole('heading', { name: '项目' })).toBeVisible();
+    await page.getByRole('button', { name: '应用市场' }).tap();
+    await expect(page.getByRole('heading', { name: '应用市场' })).toBeVisible();
     await expect(page.getByText('该功能即将上线，敬请期待')).toBeVisible();
     await expect(page.getByText('页面信息')).toHaveCount(0);
-    expect(await page.locator('body').textContent()).not.toContain('ProjectListPage');
+    expect(await page.locator('body').textContent()).not.toContain('AppMarketPage');
     await page.screenshot({ path: 'test-results/release-placeholder.png' });
 
     await page.getByRole('button', { name: '返回' }).tap();

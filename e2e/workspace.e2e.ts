@@ -15,8 +15,8 @@ test.describe('workspace', () => {
     await expect(page).toHaveURL(/\/workspace$/);
 
     // an area that is not built yet says so in Chinese and offers the way back
-    await page.getByRole('button', { name: '项目' }).click();
-    await expect(page.getByRole('heading', { name: '项目' })).toBeVisible();
+    await page.getByRole('button', { name: '应用市场' }).click();
+    await expect(page.getByRole('heading', { name: '应用市场' })).toBeVisible();
     await expect(page.getByText('该功能即将上线，敬请期待')).toBeVisible();
     await page.screenshot({ path: 'test-results/workspace-placeholder.png' });
     await page.getByRole('button', { name: '返回' }).click();

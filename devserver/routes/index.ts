@@ -17,6 +17,7 @@ import { notificationRoutes } from './notifications';
 import { passwordRoutes } from './password';
 import { presentationRoutes } from './presentation';
 import { profileRoutes } from './profile';
+import { projectsRoutes } from './projects';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
 
@@ -40,6 +41,7 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     presentationRoutes(store),
     reviewsRoutes(store),
     asrRoutes(store),
+    projectsRoutes(store),
     aiQuickFillRoutes(store),
   ];
 }

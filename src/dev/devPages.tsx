@@ -10,6 +10,7 @@ import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
 import { presentationPages } from './pages/presentation';
+import { projectPages } from './pages/projects';
 import { quickFillPages } from './pages/quickFill';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
@@ -34,4 +35,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...sessionPages,
   ...shellPages,
   ...todoPages,
+  ...projectPages,
 };

@@ -17,8 +17,6 @@ const titles: Record<string, string> = {
   QuadrantPage: '四象限待办',
   TodoCreatePage: '新建待办',
   TodoDetailPage: '待办详情',
-  ProjectListPage: '项目',
-  ProjectCreatePage: '新建项目',
   ProjectDetailPage: '项目详情',
   TaskDetailPage: '任务详情',
   AppMarketPage: '应用市场',
