@@ -4,6 +4,7 @@ import type { TestControl } from '../testControl';
 import { authRoutes } from './auth';
 import { contactsRoutes } from './contacts';
 import { controlRoutes } from './control';
+import { aiQuickFillRoutes } from './aiQuickFill';
 import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
@@ -41,5 +42,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     reviewsRoutes(store),
     asrRoutes(store),
     projectsRoutes(store),
+    aiQuickFillRoutes(store),
   ];
 }

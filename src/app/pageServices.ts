@@ -13,7 +13,9 @@ import { ChatStorageService } from '../features/ai_chat/data/ChatStorageService'
 import { ConversationService } from '../features/ai_chat/data/ConversationService';
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
-import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { installPendingDraftDevHook, PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { QuickFillFormRunner } from '../features/ai_quick_fill/widgets/QuickFillFormRunner';
+import { AiQuickFillButtonRunner } from '../shared/widgets/AiQuickFillButtonRunner';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
@@ -92,6 +94,11 @@ export function registerPageServices(r: ServiceLocator): void {
   r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
   r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
+  r.registerLazySingleton(
+    AiQuickFillButtonRunner,
+    () => new QuickFillFormRunner(r.get(AiQuickFillService), () => r.get(AsrService)),
+  );
+  if (!import.meta.env.APP_RELEASE) installPendingDraftDevHook(() => r.get(PendingAiDraftStore));
   r.registerLazySingleton(AiChatService, () => new AiChatService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(ChatStorageService, () => new ChatStorageService(r.get(BoxStore)));
   r.registerLazySingleton(

@@ -11,6 +11,7 @@ import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
 import { presentationPages } from './pages/presentation';
 import { projectPages } from './pages/projects';
+import { quickFillPages } from './pages/quickFill';
 import { recordingPages } from './pages/recording';
 import { sessionPages } from './pages/session';
 import { shellPages } from './pages/shell';
@@ -28,6 +29,7 @@ export const devPages: Record<string, () => ReactNode> = {
   ...notificationPages,
   ...orgPickerPages,
   ...presentationPages,
+  ...quickFillPages,
   ...recordingPages,
   ...authDevPages,
   ...sessionPages,

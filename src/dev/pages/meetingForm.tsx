@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { AppThemeMode } from '../../core/preferences/AppPreferences';
-import { tryDecodeJson } from '../../core/utils/json';
+import { isJsonObject, tryDecodeJson } from '../../core/utils/json';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 import { OverlayHost, showAppToast } from '../../shared/widgets/kit';
 import { PendingAiDraftStore } from '../../features/ai_quick_fill/data/PendingAiDraftStore';
@@ -49,11 +49,11 @@ function MeetingDraftLauncher() {
 
   const open = () => {
     const draft = tryDecodeJson(text);
-    if (draft === null || typeof draft !== 'object' || Array.isArray(draft)) {
+    if (!isJsonObject(draft)) {
       showAppToast('草稿须是一个 JSON 对象', 'error');
       return;
     }
-    sl.get(PendingAiDraftStore).put(QuickFillModule.meeting, draft);
+    sl.get(PendingAiDraftStore).save(QuickFillModule.meeting, draft);
     setNote('');
     setOpen(true);
   };

@@ -24,7 +24,7 @@ function ProjectDraftHandOver() {
   useEffect(() => {
     if (phase !== AuthPhase.fullyAuthenticated || isReady) return;
     const draft = asObject(tryDecodeJson(new URLSearchParams(location.search).get('draft') ?? ''));
-    if (draft) sl.get(PendingAiDraftStore).put(QuickFillModule.project, draft);
+    if (draft) sl.get(PendingAiDraftStore).save(QuickFillModule.project, draft);
     setReady(true);
   }, [phase, isReady]);
   return isReady ? <ProjectCreatePage /> : <p>正在恢复登录…</p>;

@@ -29,7 +29,7 @@ function TodoDraftHandOver() {
   const open = () => {
     const draft = asObject(tryDecodeJson(text));
     if (!draft) return setProblem('草稿应为 JSON 对象');
-    sl.get(PendingAiDraftStore).put(QuickFillModule.todo, draft);
+    sl.get(PendingAiDraftStore).save(QuickFillModule.todo, draft);
     setOpen(true);
   };
 

@@ -1,34 +1,54 @@
 import { Sparkles } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { sl } from '../../core/di/ServiceLocator';
+import type { JsonObject } from '../../core/utils/json';
 import { showAppToast } from './kit/showAppToast';
+import { AiQuickFillButtonRunner, type AiDraftRow } from './AiQuickFillButtonRunner';
 import './AiQuickFillButton.css';
 
-/** One preview row of a draft. */
-export interface AiDraftRow {
-  label: string;
-  value: string;
-}
+export type { AiDraftRow } from './AiQuickFillButtonRunner';
 
 export interface AiQuickFillButtonProps {
-  /** The quick-fill module's wire name ("todo", "meeting", …). */
+  /** The quick-fill module's wire name ("todo", "project", …). */
   module: string;
   /** Takes a draft map into the form. */
-  onApply: (draft: Record<string, unknown>) => void;
+  onApply: (draft: JsonObject) => void;
   /** The preview rows of a draft map. */
-  summaryBuilder: (draft: Record<string, unknown>) => readonly AiDraftRow[];
+  summaryBuilder: (draft: JsonObject) => readonly AiDraftRow[];
+  /** Creates the record from the draft at once; without it the preview offers only "应用到表单". */
+  onDirectSubmit?: (draft: JsonObject) => void;
+  /** The registered runner unless a test passes its own. */
+  runner?: AiQuickFillButtonRunner;
 }
 
-/**
- * The "AI 快填" button of a create form. Until the assistant's quick fill is built it only says so; the
- * form's apply and preview are already wired.
- */
-export function AiQuickFillButton({ module }: AiQuickFillButtonProps) {
+/** The "AI 快填" button of a create form: a sentence in, a previewed draft into the form. */
+export function AiQuickFillButton({ module, onApply, summaryBuilder, onDirectSubmit, runner }: AiQuickFillButtonProps) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    const result = await (runner ?? sl.get(AiQuickFillButtonRunner)).run({
+      module,
+      summaryBuilder,
+      offersDirectSubmit: onDirectSubmit !== undefined,
+      isMounted: () => mounted.current,
+    });
+    if (!result || !mounted.current) return;
+    if (result.action === 'applyToForm') {
+      onApply(result.draft);
+      showAppToast('已应用到表单', 'success');
+    } else {
+      onDirectSubmit?.(result.draft);
+    }
+  };
+
   return (
-    <button
-      type="button"
-      className="ai-quick-fill-button"
-      data-module={module}
-      onClick={() => showAppToast('AI 快填即将上线', 'info')}
-    >
+    <button type="button" className="ai-quick-fill-button" data-module={module} onClick={() => void press()}>
       <Sparkles size={16} aria-hidden />
       AI 快填
     </button>

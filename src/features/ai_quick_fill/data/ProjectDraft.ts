@@ -1,15 +1,22 @@
+import type { DateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
 import { stringOrNull } from '../../../core/utils/strictJson';
-import type { DraftField } from './TodoDraft';
+import { optionalField, type DraftField } from './DraftField';
+import { draftDate } from './draftDates';
+import { trimmedOrNull } from './draftReaders';
 
-const optional = (label: string, value: string | null): DraftField[] =>
-  value === null || value === '' ? [] : [{ label, value, isRequired: false, isMissing: false }];
+/** What the project form takes over from a draft; an absent field keeps the form's value. */
+export interface ProjectFormValues {
+  name: string;
+  startDate?: DateTime | null;
+  targetDate?: DateTime | null;
+  category?: string;
+}
 
-/** An AI draft of a new project. Missing keys are tolerated; a key holding something other than a text fails. */
+/** An AI draft of a new project; a text key of another kind fails the read. */
 export class ProjectDraft {
   constructor(
     readonly name: string,
-    /** A date text, as drafted. */
     readonly startDate: string | null,
     readonly targetDate: string | null,
     readonly category: string | null,
@@ -24,14 +31,35 @@ export class ProjectDraft {
     );
   }
 
-  /** The preview rows; the start date is missing when absent or empty, blanks counting as given. */
   get fieldSummary(): DraftField[] {
-    const start = this.startDate ?? '';
     return [
       { label: '项目名称', value: this.name, isRequired: true, isMissing: this.name.trim() === '' },
-      { label: '开始日期', value: start, isRequired: true, isMissing: start === '' },
-      ...optional('目标日期', this.targetDate),
-      ...optional('分类', this.category),
+      // a start date of blanks counts as given: the server judges it
+      {
+        label: '开始日期',
+        value: this.startDate ?? '',
+        isRequired: true,
+        isMissing: this.startDate === null || this.startDate === '',
+      },
+      ...optionalField('目标日期', this.targetDate),
+      ...optionalField('分类', this.category),
     ];
+  }
+
+  toSubmitPayload(managerId: number): JsonObject {
+    const body: JsonObject = { name: this.name, manager_id: managerId };
+    if (this.startDate !== null) body.start_date = this.startDate;
+    if (this.targetDate !== null) body.target_date = this.targetDate;
+    const category = trimmedOrNull(this.category);
+    if (category !== null) body.category = category;
+    return body;
+  }
+
+  get formValues(): ProjectFormValues {
+    const values: ProjectFormValues = { name: this.name };
+    if (this.startDate !== null) values.startDate = draftDate(this.startDate);
+    if (this.targetDate !== null) values.targetDate = draftDate(this.targetDate);
+    if (this.category !== null) values.category = this.category;
+    return values;
   }
 }

@@ -8,6 +8,8 @@ export const QuickFillModule = {
 } as const;
 export type QuickFillModule = (typeof QuickFillModule)[keyof typeof QuickFillModule];
 
+export const quickFillModules: readonly QuickFillModule[] = Object.values(QuickFillModule);
+
 /** How the input and preview sheets name a module. */
 export const quickFillModuleLabels: Readonly<Record<QuickFillModule, string>> = {
   todo: '待办',
@@ -16,3 +18,8 @@ export const quickFillModuleLabels: Readonly<Record<QuickFillModule, string>> = 
   meeting: '会议',
   review: '复盘',
 };
+
+/** The module of a wire name, or none for another text. */
+export function quickFillModuleOf(name: string): QuickFillModule | null {
+  return quickFillModules.find((m) => m === name) ?? null;
+}

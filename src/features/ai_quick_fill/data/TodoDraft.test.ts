@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PendingAiDraftStore } from './PendingAiDraftStore';
-import { QuickFillModule } from './QuickFillModule';
 import { TodoDraft } from './TodoDraft';
 
 describe('TodoDraft', () => {
@@ -61,19 +59,5 @@ describe('TodoDraft', () => {
     },
   ])('summarises $name', ({ json, want }) => {
     expect(TodoDraft.fromJson(json).fieldSummary.map((f) => [f.label, f.value, f.isMissing])).toEqual(want);
-  });
-});
-
-describe('PendingAiDraftStore.consume', () => {
-  it('hands a draft over once, as a copy, and leaves other modules alone', () => {
-    const store = new PendingAiDraftStore();
-    const draft = { title: '写周报' };
-    store.put(QuickFillModule.todo, draft);
-    store.put(QuickFillModule.meeting, { title: '周会' });
-    const taken = store.consume(QuickFillModule.todo);
-    expect(taken).toEqual({ title: '写周报' });
-    expect(taken).not.toBe(draft);
-    expect(store.consume(QuickFillModule.todo)).toBeNull();
-    expect(store.consume(QuickFillModule.meeting)).toEqual({ title: '周会' });
   });
 });

@@ -1,25 +1,27 @@
-import { parseIntLoose, type JsonObject } from '../../../core/utils/json';
+import type { DateTime } from '../../../core/utils/DateTime';
+import type { JsonObject } from '../../../core/utils/json';
 import { stringOrNull } from '../../../core/utils/strictJson';
 import { quadrantTitle, TodoQuadrant, todoQuadrants } from '../../quadrant/data/TodoQuadrant';
 import { todoPriorities } from '../../quadrant/data/TodoPriority';
+import { optionalField, requiredField, shownField, type DraftField } from './DraftField';
+import { draftDate } from './draftDates';
+import { normalizeEnum, parseDraftInt } from './draftReaders';
 
-/** One row of a draft's preview. */
-export interface DraftField {
-  label: string;
-  value: string;
-  isRequired: boolean;
-  /** Required and not recognised. */
-  isMissing: boolean;
+export type { DraftField } from './DraftField';
+
+const quadrantKeys = todoQuadrants.map((q) => q.key);
+
+/** What the to-do form takes over from a draft, in one update; an absent field keeps the form's value. */
+export interface TodoFormValues {
+  title: string;
+  description?: string;
+  quadrant: TodoQuadrant;
+  /** Null empties the form's date: the draft's text was no date. */
+  dueDate?: DateTime | null;
+  /** The priority choice: the integer in decimal. */
+  priority?: string;
+  isPublic: boolean;
 }
-
-/** An integer, or a text of a decimal integer; anything else (2.5, "high") is none. */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  return typeof value === 'string' ? parseIntLoose(value) : null;
-}
-
-const optional = (label: string, value: string | null): DraftField[] =>
-  value === null || value === '' ? [] : [{ label, value, isRequired: false, isMissing: false }];
 
 /** An AI draft of a new to-do. A text key of another kind fails the read; priority and public take any. */
 export class TodoDraft {
@@ -34,13 +36,12 @@ export class TodoDraft {
   ) {}
 
   static fromJson(json: JsonObject): TodoDraft {
-    const quadrant = stringOrNull(json, 'quadrant');
     return new TodoDraft(
       stringOrNull(json, 'title') ?? '',
       stringOrNull(json, 'description'),
-      todoQuadrants.find((q) => q.key === quadrant)?.key ?? TodoQuadrant.importantNotUrgent,
+      normalizeEnum(stringOrNull(json, 'quadrant'), quadrantKeys, TodoQuadrant.importantNotUrgent),
       stringOrNull(json, 'due_date'),
-      integerOf(json['priority']),
+      parseDraftInt(json['priority']),
       json['is_public'] === true,
     );
   }
@@ -51,11 +52,29 @@ export class TodoDraft {
         ? null
         : (todoPriorities.find((p) => p.value === this.priority)?.label ?? String(this.priority));
     return [
-      { label: '标题', value: this.title, isRequired: true, isMissing: this.title.trim() === '' },
-      ...optional('描述', this.description),
-      { label: '象限', value: quadrantTitle(this.quadrant), isRequired: false, isMissing: false },
-      ...optional('截止日期', this.dueDate),
-      ...optional('优先级', priority),
+      requiredField('标题', this.title),
+      ...optionalField('描述', this.description),
+      shownField('象限', quadrantTitle(this.quadrant)),
+      ...optionalField('截止日期', this.dueDate),
+      ...optionalField('优先级', priority),
     ];
+  }
+
+  /** The create request's body, keys in the server's order. */
+  toSubmitPayload(): JsonObject {
+    const body: JsonObject = { title: this.title, quadrant: this.quadrant, is_planned: true, is_public: this.isPublic };
+    const description = this.description?.trim() ?? '';
+    if (description !== '') body.description = description;
+    if (this.dueDate !== null && this.dueDate !== '') body.due_date = this.dueDate;
+    if (this.priority !== null) body.priority = this.priority;
+    return body;
+  }
+
+  get formValues(): TodoFormValues {
+    const values: TodoFormValues = { title: this.title, quadrant: this.quadrant, isPublic: this.isPublic };
+    if (this.description !== null) values.description = this.description;
+    if (this.dueDate !== null && this.dueDate !== '') values.dueDate = draftDate(this.dueDate);
+    if (this.priority !== null) values.priority = String(this.priority);
+    return values;
   }
 }

@@ -76,7 +76,7 @@ describe('MeetingCreateView', () => {
   it('takes the pending draft once; without a date or start it warns and sends nothing', async () => {
     const repo = new Repository();
     const drafts = new PendingAiDraftStore();
-    drafts.put(QuickFillModule.meeting, { title: '复盘', start_time: '14', meeting_date: '下周一' });
+    drafts.save(QuickFillModule.meeting, { title: '复盘', start_time: '14', meeting_date: '下周一' });
     const h = host();
     render(<MeetingCreateView editId={null} repository={repo} drafts={drafts} host={h} now={at1029} />);
     await settle();
@@ -93,7 +93,7 @@ describe('MeetingCreateView', () => {
 
   it('says an unreadable draft is unreadable and keeps the page', async () => {
     const drafts = new PendingAiDraftStore();
-    drafts.put(QuickFillModule.meeting, { title: 42 });
+    drafts.save(QuickFillModule.meeting, { title: 42 });
     const h = host();
     render(<MeetingCreateView editId={null} repository={new Repository()} drafts={drafts} host={h} now={at1029} />);
     await settle();

@@ -87,7 +87,7 @@ describe('ReviewFormView', () => {
     let answer = (_info: JsonObject) => {};
     repo.periodInfo = new Promise((r) => (answer = r));
     const drafts = new PendingAiDraftStore();
-    drafts.put('review', { title: 'AI 写的复盘', review_type: 'monthly', review_summary: '本月完成上线' });
+    drafts.save('review', { title: 'AI 写的复盘', review_type: 'monthly', review_summary: '本月完成上线' });
     render(<ReviewFormView reviewId={null} repository={repo} drafts={drafts} close={() => {}} />);
     await screen.findByDisplayValue('AI 写的复盘');
     await act(async () => answer({ period_start: '2025-03-03', period_end: '2025-03-09', title: '第10周复盘' }));
