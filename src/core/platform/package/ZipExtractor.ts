@@ -10,10 +10,10 @@ const endRecordSignature = 0x06054b50;
 const endRecordBytes = 22;
 const longestComment = 0xffff;
 
+/** Prints as a plain Error, the same on the page's side of the worker as inside it. */
 class DamagedZipError extends Error {
   constructor(detail: string) {
     super(`ZIP 文件已损坏: ${detail}`);
-    this.name = 'DamagedZipError';
   }
 }
 
