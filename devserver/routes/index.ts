@@ -9,6 +9,7 @@ import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { meetingsRoutes } from './meetings';
+import { miniappsRoutes } from './miniapps';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
@@ -39,5 +40,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     presentationRoutes(store),
     reviewsRoutes(store),
     asrRoutes(store),
+    miniappsRoutes(store),
   ];
 }
