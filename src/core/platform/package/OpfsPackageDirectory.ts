@@ -8,7 +8,10 @@ interface SyncAccessHandle {
   truncate(size: number): void;
   close(): void;
 }
-type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
 type MovableDirectory = FileSystemDirectoryHandle & {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
   values(): AsyncIterable<FileSystemHandle>;
@@ -95,25 +98,34 @@ export class OpfsPackageDirectory implements PackageDirectory {
     const target = segmentsOf(to);
     const parent = await this.folder(target.slice(0, -1), true);
     if (source.move) {
-      try {
-        await source.move(parent, target.at(-1)!);
-        return;
-      } catch {
-        // a browser that cannot move folders yet gets a copy
-      }
+      await source.move(parent, target.at(-1)!);
+      return;
     }
-    await copyTree(source, await parent.getDirectoryHandle(target.at(-1)!, { create: true }));
+    // where folders cannot move (Chromium so far), their files move one by one, and copy only where even
+    // that fails
+    await moveTree(source, await parent.getDirectoryHandle(target.at(-1)!, { create: true }));
     await this.removeDirectory(from);
   }
 }
 
-async function copyTree(from: MovableDirectory, to: FileSystemDirectoryHandle): Promise<void> {
-  for await (const entry of from.values()) {
+async function moveTree(from: MovableDirectory, to: FileSystemDirectoryHandle): Promise<void> {
+  const entries: FileSystemHandle[] = [];
+  for await (const entry of from.values()) entries.push(entry);
+  for (const entry of entries) {
     if (entry.kind === 'directory') {
-      await copyTree(entry as MovableDirectory, await to.getDirectoryHandle(entry.name, { create: true }));
+      await moveTree(entry as MovableDirectory, await to.getDirectoryHandle(entry.name, { create: true }));
       continue;
     }
-    const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+    const file = entry as WorkerFileHandle;
+    if (file.move) {
+      try {
+        await file.move(to, entry.name);
+        continue;
+      } catch {
+        // copied below
+      }
+    }
+    const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
     const out = (await to.getFileHandle(entry.name, { create: true })) as WorkerFileHandle;
     const access = await out.createSyncAccessHandle();
     try {
