@@ -153,8 +153,16 @@ describe('stand-in package host', () => {
     expect(Object.keys(unzipSync(bytes)).sort()).toEqual(names);
   });
 
-  it('publishes the second demo version', async () => {
+  it('publishes the second demo version, made of the first with its own changes', async () => {
+    const first = unzipSync(
+      new Uint8Array(await (await fetch(String((await packageOf('demo')).package_url))).arrayBuffer()),
+    );
     await control('publish', { client_id: 'demo', version: '1.1.0' });
-    expect(await packageOf('demo')).toMatchObject({ version: '1.1.0', version_id: 11 });
+    const pkg = await packageOf('demo');
+    expect(pkg).toMatchObject({ version: '1.1.0', version_id: 11 });
+    const second = unzipSync(new Uint8Array(await (await fetch(String(pkg.package_url))).arrayBuffer()));
+    expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
+    expect(new TextDecoder().decode(second['index.html'])).toContain('版本 1.1.0');
+    expect(second['js/main.js']).toEqual(first['js/main.js']);
   });
 });

@@ -69,7 +69,8 @@ function damagedCopy(zip: Uint8Array): Uint8Array {
 
 const makers: Record<string, () => Uint8Array> = {
   'demo-1.0.0': () => zipSync(filesOf(join(sources, 'demo/1.0.0'))),
-  'demo-1.1.0': () => zipSync(filesOf(join(sources, 'demo/1.1.0'))),
+  // a later version's folder holds only what changed since the version before
+  'demo-1.1.0': () => zipSync({ ...filesOf(join(sources, 'demo/1.0.0')), ...filesOf(join(sources, 'demo/1.1.0')) }),
   evil: () => zipSync({ 'index.html': new TextEncoder().encode('<h1>evil</h1>'), '../evil.txt': new Uint8Array([1]) }),
   backslash: () => zipSync({ 'index.html': new TextEncoder().encode('<h1>b</h1>'), 'a\\b.txt': new Uint8Array([1]) }),
   empty: () => zipSync({}),

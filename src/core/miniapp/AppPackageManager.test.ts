@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../errors/StateError';
 import { DownloadError } from '../platform/package/DownloadError';
-import { chunksOf, scriptedFetch, type ScriptedAnswer } from '../platform/package/scriptedFetch';
+import { chunksOf, patternBytes, scriptedFetch, type ScriptedAnswer } from '../platform/package/scriptedFetch';
 import { FakeAppFileSystem } from '../platform/FakeAppFileSystem';
 import { FakePackageTools } from '../platform/FakePackageTools';
 import { AppInfo } from './AppInfo';
@@ -37,10 +37,13 @@ function appJson(pkg: Record<string, unknown> | null, clientId = `app${++seq}`) 
   };
 }
 
-function setUp(answers: ScriptedAnswer[], options: { url?: string | Error; fs?: FakeAppFileSystem } = {}) {
+function setUp(
+  answers: ScriptedAnswer[],
+  options: { url?: string | Error; fs?: FakeAppFileSystem; receiveTimeoutMs?: number } = {},
+) {
   const fs = options.fs ?? new FakeAppFileSystem();
   const fetch = scriptedFetch(answers);
-  const tools = new FakePackageTools(fs, fetch);
+  const tools = new FakePackageTools(fs, fetch, { receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000 });
   const waits: number[] = [];
   const addressAsked: { meta: string | null }[] = [];
   const market = {
@@ -147,6 +150,32 @@ describe('AppPackageManager.ensureReady', () => {
     const t = setUp([{ status: 500 }, ok]);
     await t.ensure(appJson({}));
     expect(t.waits).toEqual([2000]);
+  });
+
+  it('retries a download that stalls, as a receive time-out', async () => {
+    const t = setUp([{ ...ok, chunks: chunksOf(zip, 64).slice(0, 2), stall: true }, ok], { receiveTimeoutMs: 20 });
+    const json = appJson({});
+    expect(await t.ensure(json)).toBe(`zq_apps/${json.client_id}/1.3/index.html`);
+    expect(t.waits).toEqual([2000]);
+    expect(t.fetch.sent).toHaveLength(2);
+  });
+
+  it('resumes on the retry a body cut right after a progress save, and the digest matches', async () => {
+    const big = zipSync({ 'index.html': patternBytes(1_200_000) }, { level: 0 });
+    const md5 = createHash('md5').update(big).digest('hex');
+    const length = { 'content-length': String(big.length) };
+    const t = setUp([
+      { status: 200, headers: length, chunks: chunksOf(big.subarray(0, 524288), 65536), cut: true },
+      {
+        status: 206,
+        headers: { 'content-range': `bytes 524288-${big.length - 1}/${big.length}` },
+        chunks: chunksOf(big.subarray(524288), 65536),
+      },
+    ]);
+    const json = appJson({ package_md5: md5 });
+    expect(await t.ensure(json)).toBe(`zq_apps/${json.client_id}/1.3/index.html`);
+    expect(t.fetch.sent.map((s) => s.headers)).toEqual([{}, { Range: 'bytes=524288-' }]);
+    expect(t.fs.bytesOf(`zq_apps/${json.client_id}/1.3/index.html`)).toEqual(patternBytes(1_200_000));
   });
 
   it('removes the ZIP and the progress file on a digest mismatch', async () => {

@@ -1,13 +1,6 @@
+import { syncFileOf, type SyncAccessHandle } from '../box/OpfsBoxDirectory';
 import type { PackageDirectory, PackageFile } from './PackageDirectory';
 
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  flush(): void;
-  getSize(): number;
-  truncate(size: number): void;
-  close(): void;
-}
 type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -60,15 +53,7 @@ export class OpfsPackageDirectory implements PackageDirectory {
     const segments = segmentsOf(path);
     const dir = await this.folder(segments.slice(0, -1), true);
     const file = (await dir.getFileHandle(segments.at(-1)!, { create: true })) as WorkerFileHandle;
-    const access = await file.createSyncAccessHandle();
-    return {
-      size: () => access.getSize(),
-      read: (into, at) => access.read(into, { at }),
-      write: (data, at) => access.write(data, { at }),
-      truncate: (size) => access.truncate(size),
-      flush: () => access.flush(),
-      close: () => access.close(),
-    };
+    return syncFileOf(await file.createSyncAccessHandle());
   }
 
   async removeFile(path: string): Promise<void> {

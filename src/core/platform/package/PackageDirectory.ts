@@ -1,14 +1,7 @@
+import type { BoxFileHandle } from '../box/BoxDirectory';
+
 /** An open file, as a sync access handle gives it: reads and writes at offsets, with no position of its own. */
-export interface PackageFile {
-  size(): number;
-  /** Reads into `into` from `at`; returns the bytes read (fewer at the end of the file). */
-  read(into: Uint8Array, at: number): number;
-  /** Writes all of `data` at `at`; returns the bytes written. */
-  write(data: Uint8Array, at: number): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
+export type PackageFile = BoxFileHandle;
 
 /**
  * The app's files as the package tools work on them: relative, "/"-separated paths made by the app, in the
