@@ -10,6 +10,7 @@ import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { meetingsRoutes } from './meetings';
+import { miniappsRoutes } from './miniapps';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
@@ -43,5 +44,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     asrRoutes(store),
     projectsRoutes(store),
     aiQuickFillRoutes(store),
+    miniappsRoutes(store),
   ];
 }

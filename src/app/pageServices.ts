@@ -58,6 +58,9 @@ import { CaptureMicrophone } from '../core/services/CaptureMicrophone';
 import { AudioCapture } from '../core/platform/AudioCapture';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { TtsService } from '../core/services/TtsService';
+import { AppMarketService } from '../core/miniapp/AppMarketService';
+import { AppPackageManager } from '../core/miniapp/AppPackageManager';
+import { PackageTools } from '../core/platform/PackageTools';
 import { registerPagePlatform } from './registerPagePlatform';
 /**
  * The areas' remote sources, repositories and services, and what only their pages use. They load with the
@@ -175,6 +178,17 @@ export function registerPageServices(r: ServiceLocator): void {
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
   });
+  // a manager per preparation; the managers share the running preparations and the stores
+  r.registerFactory(
+    AppPackageManager,
+    () =>
+      new AppPackageManager({
+        files: r.get(AppFileSystem),
+        tools: r.get(PackageTools),
+        market: () => new AppMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl),
+        baseUrl: getCurrentBaseUrl,
+      }),
+  );
 }
 
 /** The signed-in account as the upload queue stamps and picks its entries. */

@@ -6,6 +6,7 @@ import { kitPages } from './pages/kit';
 import { meetingFormPages } from './pages/meetingForm';
 import { minutesPages } from './pages/minutes';
 import { minutesDetailPages } from './pages/minutesDetail';
+import { miniappPackagePages } from './pages/miniappPackage';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
@@ -36,4 +37,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...shellPages,
   ...todoPages,
   ...projectPages,
+  ...miniappPackagePages,
 };
