@@ -8,6 +8,7 @@ import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
+import { jssdkRoutes } from './jssdk';
 import { meetingsRoutes } from './meetings';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesActionsRoutes } from './minutesActions';
@@ -39,5 +40,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     presentationRoutes(store),
     reviewsRoutes(store),
     asrRoutes(store),
+    jssdkRoutes(store),
   ];
 }

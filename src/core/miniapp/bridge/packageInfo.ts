@@ -1,0 +1,12 @@
+/** The application's own name and version, as the platform's package information gives them. */
+export const packageInfo = { appName: '砚舟', version: '1.0.0' } as const;
+
+/** Every identity answer names this platform, as the phone app does. */
+export const bridgePlatform = 'android';
+
+/** Client ids that skip the handshake and hold every scope: a development tool's. None by default. */
+export const builtinClientIds: ReadonlySet<string> = new Set();
+
+export function isBuiltinApp(clientId: string, builtin: ReadonlySet<string> = builtinClientIds): boolean {
+  return builtin.has(clientId);
+}
