@@ -5,7 +5,7 @@ const replacements: readonly (readonly [RegExp, string])[] = [
   [/\n/g, '\\n'],
   [/\r/g, '\\r'],
   [/\t/g, '\\t'],
-  [/\u0000/g, ''],
+  [new RegExp(String.fromCharCode(0), 'g'), ''],
   [/\u2028/g, '\\u2028'],
   [/\u2029/g, '\\u2029'],
   [/<\//g, '<\\/'],

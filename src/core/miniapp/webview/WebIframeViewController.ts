@@ -81,7 +81,10 @@ export class WebIframeViewController extends WebViewController {
 
   override async reload(): Promise<void> {
     if (this.open) await this.command('reload');
-    else this.iframe.src = this.iframe.src;
+    else {
+      const src = this.iframe.src;
+      this.iframe.src = src;
+    }
   }
 
   override canGoBack(): Promise<boolean> {
