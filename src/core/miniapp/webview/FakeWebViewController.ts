@@ -4,7 +4,7 @@ import { WebViewController, type ChannelListener, type WebViewDocument, type Web
 export class FakeWebViewController extends WebViewController {
   readonly calls: string[] = [];
   /** Replies by document, decoded. */
-  readonly replies: { document: WebViewDocument; reply: unknown }[] = [];
+  readonly replies: { document: WebViewDocument; reply: unknown; text: string }[] = [];
   backSteps = 0;
   forwardSteps = 0;
   loadFailure: Error | null = null;
@@ -67,7 +67,7 @@ export class FakeWebViewController extends WebViewController {
   }
   override postReply(document: WebViewDocument, text: string): void {
     if (document !== this.current) return;
-    this.replies.push({ document, reply: JSON.parse(text) as unknown });
+    this.replies.push({ document, reply: JSON.parse(text) as unknown, text });
   }
   override listen(events: WebViewEvents): () => void {
     this.listeners.add(events);
