@@ -13,7 +13,7 @@ interface BridgeError {
 }
 
 /** What one document has been granted. */
-interface Grant {
+export interface Grant {
   configured: boolean;
   scopes: readonly string[];
 }
