@@ -59,7 +59,10 @@ test('the action sheet answers -1 for a tap outside and 1 for the second row', a
   await page.screenshot({ path: 'test-results/miniapp-bridge-sheet.png' });
   await page.touchscreen.tap(195, 80);
   await expect(demo.getByText('ui.actionSheet → {"index":-1}')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
   await press(demo, 'ui.actionSheet');
+  await expect(page.getByRole('button', { name: '分享' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/miniapp-bridge-sheet-dark.png' });
   await page.getByRole('button', { name: '分享' }).tap();
   await expect(demo.getByText('ui.actionSheet → {"index":1}')).toBeVisible();
 });

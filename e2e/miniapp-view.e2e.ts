@@ -20,3 +20,22 @@ test('demo and crm open side by side, each on its own origin, and the demo passe
   expect(await miniAppEvents(page)).toContain('finished demo /1.0.0/bridge.html');
   await page.screenshot({ path: 'test-results/miniapp-view.png' });
 });
+
+test('a view with two pages of its own: pop shows the page below, and the view keeps its page', async ({
+  page,
+  standIn,
+}) => {
+  await seedSession(page, standIn);
+  await page.goto('/dev.html?page=miniapp-stack');
+  await page.getByRole('button', { name: '打开小程序' }).tap();
+  const demo = await viewFrame(page, 'demo', 'bridge.html');
+  await demo.evaluate(() => {
+    history.pushState({}, '', '?step=1');
+    history.pushState({}, '', '?step=2');
+  });
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).search).toBe('?page=miniapp-stack');
+  expect(new URL(demo.url()).search).toBe('?step=2');
+  await page.screenshot({ path: 'test-results/miniapp-stack.png' });
+});

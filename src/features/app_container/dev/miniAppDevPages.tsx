@@ -193,18 +193,29 @@ function MiniAppPage() {
   );
 }
 
-/** The app's page stack with a view on its top page, kept in place when it is left, as a pooled view is. */
-function MiniAppStackPage() {
+function StackView({ hidden }: { hidden: boolean }) {
   const { views: open, error } = useViews(['demo']);
+  if (error) return <p style={{ padding: 16 }}>{error}</p>;
+  return open[0] ? <ViewPanel view={open[0]} hidden={hidden} /> : null;
+}
+
+/**
+ * The app's page stack with a view on its top page. The view is made when the page is first opened and
+ * kept in place when it is left, as a pooled view is.
+ */
+function MiniAppStackPage() {
   const stack = useSyncExternalStore(
     (l) => appRouter.subscribe(l),
     () => appRouter.stack,
   );
+  const [opened, setOpened] = useState(false);
   useEffect(() => appRouter.start(window), []);
   const onApp = stack.length > 1;
+  useEffect(() => {
+    if (onApp) setOpened(true);
+  }, [onApp]);
   return (
     <Frame>
-      {error ? <p style={{ padding: 16 }}>{error}</p> : null}
       {onApp ? (
         <Button onClick={() => appRouter.pop()} style={{ margin: 8 }}>
           返回
@@ -217,7 +228,7 @@ function MiniAppStackPage() {
           </Button>
         </main>
       )}
-      {open[0] ? <ViewPanel view={open[0]} hidden={!onApp} /> : null}
+      {opened ? <StackView hidden={!onApp} /> : null}
     </Frame>
   );
 }
