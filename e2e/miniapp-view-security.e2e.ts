@@ -139,7 +139,7 @@ test('neither another site nor another mini-app can frame a mini-app’s boot pa
     }, demoBoot);
     const probe = host.childFrames().at(-1)!;
     // a refused frame shows the browser's error page, never the boot page
-    expect(probe.url()).toMatch(/^chrome-error:/);
+    await expect.poll(() => probe.url()).toMatch(/^chrome-error:/);
   }
   // the app itself frames it: that view booted
   await expect(page.frames().filter((f) => f.url().endsWith('/1.0.0/bridge.html'))).toHaveLength(1);
