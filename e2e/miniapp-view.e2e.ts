@@ -39,3 +39,53 @@ test('a view with two pages of its own: pop shows the page below, and the view k
   expect(new URL(demo.url()).search).toBe('?step=2');
   await page.screenshot({ path: 'test-results/miniapp-stack.png' });
 });
+
+test('the view closes on its first page, hands zq: links over, reloads, and names what it cannot open', async ({
+  page,
+  standIn,
+}) => {
+  await seedSession(page, standIn);
+  await page.goto('/dev.html?page=miniapp');
+  const demo = await viewFrame(page, 'demo', 'bridge.html');
+  const click = (name: string) => demo.getByRole('button', { name, exact: true }).click();
+  await click('config');
+  await click('nav.back');
+  await expect(demo.getByText('nav.back → {"success":true,"action":"closed"}')).toBeVisible();
+  await demo.getByRole('link', { name: '打开客户管理' }).click();
+  await click('nav.open zq');
+  await demo.evaluate(() => window.open('zq://app/crm?via=open'));
+  await expect
+    .poll(() => miniAppEvents(page))
+    .toEqual(
+      expect.arrayContaining([
+        'close demo',
+        'link demo zq://app/crm?from=demo',
+        'link demo zq://app/crm',
+        'link demo zq://app/crm?via=open',
+      ]),
+    );
+  expect(new URL(demo.url()).pathname).toBe('/1.0.0/bridge.html');
+
+  const started = async () => (await miniAppEvents(page)).filter((e) => e === 'started demo /1.0.0/bridge.html').length;
+  const before = await started();
+  await click('nav.refresh');
+  await expect.poll(started).toBe(before + 1);
+
+  const harness = (path: string) =>
+    page.evaluate(
+      (p) =>
+        (
+          window as unknown as { __miniAppHarness: { loadAppFile(id: string, path: string): Promise<void> } }
+        ).__miniAppHarness.loadAppFile('demo', p),
+      path,
+    );
+  await harness('zq_apps/demo/1.0.0/missing.html');
+  await expect.poll(() => miniAppEvents(page)).toContain('failed demo 小程序缺少入口文件：missing.html');
+  await harness('zq_apps/demo/9.9.9/index.html');
+  await expect.poll(() => miniAppEvents(page)).toContain('failed demo 小程序加载失败：小程序文件不存在，请重新安装');
+});
+
+test('on an IP address the page says mini-apps need a host name', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/dev.html?page=miniapp`);
+  await expect(page.getByText('当前地址无法运行小程序，请通过域名访问')).toBeVisible();
+});

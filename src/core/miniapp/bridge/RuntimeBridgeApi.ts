@@ -53,7 +53,13 @@ export function serverReachable(baseUrl: () => string, timeoutMs = 3000): () => 
   return async () => {
     if (typeof navigator !== 'undefined' && !navigator.onLine) return false;
     try {
-      await fetch(`${baseUrl()}/`, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+      // an opaque answer is an answer: the server need not allow this origin to be reached
+      await fetch(`${baseUrl()}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
       return true;
     } catch {
       return false;

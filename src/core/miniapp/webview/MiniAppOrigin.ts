@@ -29,6 +29,7 @@ export async function miniAppLabel(clientId: string): Promise<string> {
 const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 export const noMiniAppHostText = '当前地址无法运行小程序，请通过域名访问';
+export const insecureMiniAppHostText = '当前地址无法运行小程序，请通过 HTTPS 访问';
 
 /**
  * The origin a mini-app runs on: `<label>.<host>` with the app's own scheme and port, where the host is the
@@ -43,6 +44,8 @@ export async function miniAppOrigin(
   const host = (configuredHost || page.hostname).toLowerCase();
   if (!host || host === 'localhost' || ipv4.test(host) || host.includes(':') || host.startsWith('['))
     throw new AppException(noMiniAppHostText);
+  // a service worker, which serves the package, runs only in a secure context
+  if (typeof crypto === 'undefined' || !crypto.subtle) throw new AppException(insecureMiniAppHostText);
   const port = page.port ? `:${page.port}` : '';
   return `${page.protocol}//${await miniAppLabel(clientId)}.${host}${port}`;
 }
