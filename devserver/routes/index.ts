@@ -9,6 +9,7 @@ import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
+import { jssdkRoutes } from './jssdk';
 import { meetingsRoutes } from './meetings';
 import { miniappsRoutes } from './miniapps';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
@@ -45,5 +46,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     projectsRoutes(store),
     aiQuickFillRoutes(store),
     miniappsRoutes(store),
+    jssdkRoutes(store),
   ];
 }

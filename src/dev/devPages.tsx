@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { authDevPages } from '../features/auth/dev/authDevPages';
+import { miniAppDevPages } from '../features/app_container/dev/miniAppDevPages';
 import { chatStorePages } from './pages/chatStore';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
@@ -38,4 +39,5 @@ export const devPages: Record<string, () => ReactNode> = {
   ...todoPages,
   ...projectPages,
   ...miniappPackagePages,
+  ...miniAppDevPages,
 };
