@@ -14,6 +14,7 @@ import { ConversationService } from '../features/ai_chat/data/ConversationServic
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { ActivePresentationSource } from '../features/meeting/data/ActivePresentationSource';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
@@ -71,6 +72,10 @@ export function registerPageServices(r: ServiceLocator): void {
     () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
+  r.registerLazySingleton(
+    ActivePresentationSource,
+    () => new ActivePresentationSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(
     MinutesRemoteSource,
     () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
