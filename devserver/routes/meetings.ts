@@ -3,6 +3,7 @@ import { fixtureMeetingWire, seedFixtureMeetings, type FixtureMeeting } from '..
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
+import { activePresentationOf } from './presentation';
 
 const base = '/apis/oa/v1/meetings';
 
@@ -138,6 +139,10 @@ export function meetingsRoutes(store: StandInStore): RouteTable {
         slice().meetings.push({ tenantId: user.tenantId, wire });
         return json(wire);
       }),
+    )
+    .get(
+      `${base}/active-presentation`,
+      signedIn(() => json(activePresentationOf(store))),
     )
     .get(
       `${base}/:id`,

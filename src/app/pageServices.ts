@@ -16,6 +16,7 @@ import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillSe
 import { installPendingDraftDevHook, PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
 import { QuickFillFormRunner } from '../features/ai_quick_fill/widgets/QuickFillFormRunner';
 import { AiQuickFillButtonRunner } from '../shared/widgets/AiQuickFillButtonRunner';
+import { ActivePresentationSource } from '../features/meeting/data/ActivePresentationSource';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
@@ -79,6 +80,10 @@ export function registerPageServices(r: ServiceLocator): void {
     () => new MeetingRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
   r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
+  r.registerLazySingleton(
+    ActivePresentationSource,
+    () => new ActivePresentationSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
   r.registerLazySingleton(
     MinutesRemoteSource,
     () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),

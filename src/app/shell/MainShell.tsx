@@ -1,5 +1,5 @@
 import { Sparkles } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiCommandPanel, type AiCommandPanelActions } from '../../shared/widgets/AiCommandPanel';
@@ -11,10 +11,38 @@ import { appRouter } from '../../core/navigation/AppRouter';
 import { isTabActive, navTabs, type NavTab } from './navTabs';
 import './shell.css';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
+import { AppLifecycle } from '../../core/platform/AppLifecycle';
+import { PreferencesStore } from '../../core/preferences/PreferencesStore';
+import { WsClient } from '../../core/websocket/WsClient';
+import type { ActivePresentation } from '../../features/meeting/data/ActivePresentation';
+import { ActivePresentationSource } from '../../features/meeting/data/ActivePresentationSource';
+import { presentationRemoteLocation } from '../../features/meeting/view/presentationRemoteLocation';
+import { GlobalPresentationFloatingEntry } from '../../features/meeting/widgets/GlobalPresentationFloatingEntry';
 
-/** The floating entry of a running presentation; empty until presentations exist. */
+/** The floating entry of a running presentation, over the tab pages only. */
 function PresentationEntrySlot() {
-  return null;
+  // a shell drawn without the areas' services (a test of the shell alone) has no entry
+  const [deps] = useState(() => {
+    if (!sl.isRegistered(ActivePresentationSource) || !sl.isRegistered(WsClient)) return null;
+    const source = sl.get(ActivePresentationSource);
+    return {
+      check: () => source.check(),
+      events: sl.get(WsClient).messages,
+      lifecycle: sl.get(AppLifecycle),
+      prefs: sl.get(PreferencesStore),
+      openPanel: (p: ActivePresentation) =>
+        appRouter
+          .push(
+            presentationRemoteLocation({
+              meetingId: p.meetingId,
+              fileId: p.meetingFileId,
+              fileName: p.fileName || '欢迎页',
+            }),
+          )
+          .then(() => undefined),
+    };
+  });
+  return deps && <GlobalPresentationFloatingEntry {...deps} />;
 }
 
 function comingSoon(): void {
