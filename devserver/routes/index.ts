@@ -18,6 +18,7 @@ import { presentationRoutes } from './presentation';
 import { profileRoutes } from './profile';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
+import { aiChatRoutes } from './aiChat';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -39,5 +40,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     presentationRoutes(store),
     reviewsRoutes(store),
     asrRoutes(store),
+    aiChatRoutes(store),
   ];
 }
