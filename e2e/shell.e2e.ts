@@ -43,8 +43,8 @@ test.describe('routes and the sign-in redirect', () => {
     await openInApp(page, '/quadrant/create');
     await expect(page.getByRole('heading', { name: '新建待办' })).toBeVisible();
     await openInApp(page, '/conversation/-3');
-    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
-    expect(await routeParams(page)).toContain('conversationId: -3');
+    await expect(page.getByText('加载对话失败: 对话不存在')).toBeVisible();
+    expect(await standIn.requests('GET', '/api/ai/conversations/-3')).toHaveLength(1);
     await openInApp(page, '/recording/5?lang=en&templateId=12');
     expect(await routeParams(page)).toContain('lang: "en"');
     expect(await routeParams(page)).toContain('templateId: 12');
@@ -93,9 +93,9 @@ test.describe('main shell', () => {
     await page.screenshot({ path: 'test-results/shell-ai-panel.png' });
     await page.getByRole('button', { name: /AI 对话/ }).click();
     await expect(page).toHaveURL(/\/chat\/general_chat$/);
-    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '通用助手' })).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
-    expect(await routeParams(page)).toContain('agentKey: "general_chat"');
+    await expect(page.getByPlaceholder('输入消息…')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await standIn.clearRequests();
 

@@ -22,6 +22,7 @@ import { profileRoutes } from './profile';
 import { projectsRoutes } from './projects';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
+import { aiChatRoutes } from './aiChat';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -47,5 +48,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     aiQuickFillRoutes(store),
     miniappsRoutes(store),
     jssdkRoutes(store),
+    aiChatRoutes(store),
   ];
 }

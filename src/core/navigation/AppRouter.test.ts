@@ -107,6 +107,23 @@ describe('AppRouter', () => {
       expect(window.location.pathname).toBe('/meetings');
     });
 
+    it('rewrites the address of the page on top in place: the page keeps its key and back still goes below it', async () => {
+      window.history.replaceState(null, '', '/workspace');
+      const router = new AppRouter();
+      unbind = router.start(window);
+      const chat = router.push('/conversation/3?q=hi');
+      const key = router.stack.at(-1)!.key;
+      router.rewriteTop('/minutes', '/minutes/1');
+      router.rewriteTop('/conversation/3?q=hi', '/conversation/3');
+      expect(router.stack.map((e) => [e.key, e.location]).at(-1)).toEqual([key, '/conversation/3']);
+      expect(window.location.pathname + window.location.search).toBe('/conversation/3');
+      const popped = waitForPopState();
+      window.history.back();
+      await popped;
+      await expect(chat).resolves.toBeUndefined();
+      expect(locations(router)).toEqual(['/workspace']);
+    });
+
     it('moves the address back with a pop made in code', async () => {
       window.history.replaceState(null, '', '/profile');
       const router = new AppRouter();

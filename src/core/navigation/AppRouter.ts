@@ -202,6 +202,18 @@ export class AppRouter {
   }
 
   /**
+   * Gives the page on top a new location while it stays as it is (not built again): only its history
+   * entry is rewritten, so a reload opens the new location. Does nothing when `from` is no longer on top.
+   */
+  rewriteTop(from: string, location: string): void {
+    const top = this.entries.at(-1);
+    if (!top || top.location !== from) return;
+    this.entries = [...this.entries.slice(0, -1), { key: top.key, location }];
+    this.writeHistory('replace', location, this.entries.length - 1);
+    this.notify();
+  }
+
+  /**
    * Back presses go to `intercept` first; when it returns true (it closed a sheet or dialog) the page
    * stays and its history entry is put back, so the next back pops it.
    */
