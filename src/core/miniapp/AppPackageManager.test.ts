@@ -175,7 +175,11 @@ describe('AppPackageManager.ensureReady', () => {
     const json = appJson({ package_md5: md5 });
     expect(await t.ensure(json)).toBe(`zq_apps/${json.client_id}/1.3/index.html`);
     expect(t.fetch.sent.map((s) => s.headers)).toEqual([{}, { Range: 'bytes=524288-' }]);
-    expect(t.fs.bytesOf(`zq_apps/${json.client_id}/1.3/index.html`)).toEqual(patternBytes(1_200_000));
+    const unpacked = t.fs.bytesOf(`zq_apps/${json.client_id}/1.3/index.html`)!;
+    // digests, since a deep comparison of a megabyte is slow
+    expect(createHash('md5').update(unpacked).digest('hex')).toBe(
+      createHash('md5').update(patternBytes(1_200_000)).digest('hex'),
+    );
   });
 
   it('removes the ZIP and the progress file on a digest mismatch', async () => {

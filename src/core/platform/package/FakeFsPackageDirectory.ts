@@ -41,11 +41,8 @@ export class FakeFsPackageDirectory implements PackageDirectory {
       write(data, at) {
         live();
         if (failing()) throw new Error('disk full');
-        const old = bytes();
-        const next = new Uint8Array(Math.max(old.length, at + data.length));
-        next.set(old);
-        next.set(data, at);
-        fs.put(path, next);
+        fs.put(path, grown(bytes(), at + data.length));
+        bytes().set(data, at);
         return data.length;
       },
       truncate(size) {
@@ -85,4 +82,13 @@ export class FakeFsPackageDirectory implements PackageDirectory {
       this.fs.folders.add(to + key.slice(from.length));
     }
   }
+}
+
+/** `old` at least `length` long, growing its storage by doubling so chunk-by-chunk writes stay cheap. */
+function grown(old: Uint8Array, length: number): Uint8Array {
+  if (length <= old.length) return old;
+  if (old.byteOffset === 0 && length <= old.buffer.byteLength) return new Uint8Array(old.buffer, 0, length);
+  const out = new Uint8Array(Math.max(length, old.length * 2));
+  out.set(old);
+  return out.subarray(0, length);
 }

@@ -73,7 +73,7 @@ describe('ZipExtractor.extract', () => {
     });
     await t.extract();
     expect(t.under(dest)).toEqual(['img/bg.png', 'index.html']);
-    expect(t.fs.bytesOf(`${dest}/img/bg.png`)).toEqual(big);
+    expect(Buffer.from(t.fs.bytesOf(`${dest}/img/bg.png`)!).equals(Buffer.from(big))).toBe(true);
     expect(new TextDecoder().decode(t.fs.bytesOf(`${dest}/index.html`)!)).toBe('<h1>新</h1>');
   });
 
