@@ -14,9 +14,12 @@ import { ConversationService } from '../features/ai_chat/data/ConversationServic
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { installPendingDraftDevHook, PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { UniversalAiFlow } from '../features/ai_quick_fill/data/UniversalAiFlow';
 import { QuickFillFormRunner } from '../features/ai_quick_fill/widgets/QuickFillFormRunner';
+import { quickFillFlowUi } from '../features/ai_quick_fill/widgets/quickFillFlowUi';
 import { AiQuickFillButtonRunner } from '../shared/widgets/AiQuickFillButtonRunner';
 import { ActivePresentationSource } from '../features/meeting/data/ActivePresentationSource';
+import { UniversalAiFabRunner } from '../shared/widgets/UniversalAiFabRunner';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
@@ -101,7 +104,31 @@ export function registerPageServices(r: ServiceLocator): void {
   r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
   r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
-  r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
+  r.registerFactory(
+    AiQuickFillFlowOrchestrator,
+    () =>
+      new AiQuickFillFlowOrchestrator({
+        service: r.get(AiQuickFillService),
+        drafts: r.get(PendingAiDraftStore),
+        todos: r.get(TodoRepository),
+        meetings: r.get(MeetingRepository),
+        ui: quickFillFlowUi(() => r.get(AsrService)),
+      }),
+  );
+  r.registerLazySingleton(
+    UniversalAiFabRunner,
+    () =>
+      new UniversalAiFlow({
+        service: r.get(AiQuickFillService),
+        drafts: r.get(PendingAiDraftStore),
+        projects: r.get(ProjectRepository),
+        meetings: r.get(MeetingRepository),
+        reviews: r.get(ReviewRepository),
+        ui: quickFillFlowUi(() => r.get(AsrService)),
+        newOrchestrator: () => r.get(AiQuickFillFlowOrchestrator),
+        userId: () => r.get(AuthBloc).state.userId,
+      }),
+  );
   r.registerLazySingleton(
     AiQuickFillButtonRunner,
     () => new QuickFillFormRunner(r.get(AiQuickFillService), () => r.get(AsrService)),
