@@ -94,3 +94,18 @@ export async function watchLongTasks(page: Page, thresholdMs: number): Promise<v
 export function longTasksOf(page: Page): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
 }
+
+/**
+ * Whether the observer of `watchLongTasks` sees a task it is shown (an 80 ms busy loop), so that an empty
+ * finding means something; `found` are the tasks noted before.
+ */
+export async function longTaskObserverWorks(page: Page, found: readonly number[]): Promise<boolean> {
+  await page.evaluate(() =>
+    setTimeout(() => {
+      const end = performance.now() + 80;
+      while (performance.now() < end);
+    }, 0),
+  );
+  await page.waitForTimeout(200);
+  return (await longTasksOf(page)).length > found.length;
+}
