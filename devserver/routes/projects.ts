@@ -1,6 +1,7 @@
 import {
   bulkTasks,
   fixtureProjectWire,
+  fixtureTaskWire,
   seedFixtureProjects,
   seedFixtureTasks,
   type FixtureProject,
@@ -70,7 +71,52 @@ export function projectsRoutes(store: StandInStore): RouteTable {
       return project ? handler(ctx, project, user) : fail(404, '项目不存在');
     });
 
-  const table = new RouteTable();
+  const ownTask = (user: User, id: string): FixtureTask | undefined => {
+    const task = slice().tasks.find((t) => String(t.id) === id);
+    return task && ofTenant(user).some((p) => p.wire.id === task.project_id) ? task : undefined;
+  };
+  const withTask = (handler: (ctx: Ctx, task: FixtureTask) => Reply) =>
+    signedIn((ctx, user) => {
+      const task = ownTask(user, ctx.params.id ?? '');
+      return task ? handler(ctx, task) : fail(404, '任务不存在');
+    });
+  const table = new RouteTable()
+    .post(
+      `${base}/:id/tasks`,
+      withProject((ctx, p) => {
+        const body = bodyObject(ctx);
+        if (typeof body.name !== 'string' || !body.name.trim()) return fail(422, '任务名称不能为空');
+        const projectId = Number(p.wire.id);
+        const parent = body.parent_id;
+        if (
+          parent !== undefined &&
+          parent !== null &&
+          !slice().tasks.some((t) => t.id === parent && t.project_id === projectId)
+        )
+          return fail(422, '上级任务不存在');
+        const id = slice().nextId++;
+        const now = new Date().toISOString();
+        const task = fixtureTaskWire(id, projectId, { priority: null, ...body, created_at: now, updated_at: now });
+        slice().tasks.push(task);
+        return json({ ...task, children: [] }, 201);
+      }),
+    )
+    .put(
+      `${base}/tasks/:id`,
+      withTask((ctx, t) => {
+        Object.assign(t, bodyObject(ctx), { id: t.id, updated_at: new Date().toISOString() });
+        return json({ ...t, children: [] });
+      }),
+    )
+    .patch(
+      `${base}/tasks/:id/progress`,
+      withTask((ctx, t) => {
+        const progress = Number(ctx.query.progress);
+        if (!Number.isInteger(progress) || progress < 0 || progress > 100) return fail(422, '进度应为 0 到 100 的整数');
+        Object.assign(t, { progress, updated_at: new Date().toISOString() });
+        return json({ ...t, children: [] });
+      }),
+    );
   for (const [section, keys] of Object.entries(sectionKeys)) {
     table.patch(
       `${base}/:id/${section}`,

@@ -8,6 +8,7 @@ import { TaskModel } from '../data/TaskModel';
 import { ProjectDetailBloc } from './ProjectDetailBloc';
 import {
   ProjectDetailAdvancedFilterApplied,
+  ProjectDetailCreateTask,
   ProjectDetailCurrentUserResolved,
   ProjectDetailFilterPresetSaved,
   ProjectDetailFilterReset,
@@ -217,5 +218,47 @@ describe('ProjectDetailBloc: loads, edits and notices', () => {
     await bloc.add(new ProjectDetailUpdatePlan(7, { plan_goal: '上线' }, (e) => outcomes.push(e)));
     expect([bloc.state.project?.planGoal, bloc.state.notice]).toEqual(['上线', second]);
     expect(outcomes).toEqual(['Exception: 无权限', 'Exception: 无权限', null]);
+  });
+});
+
+describe('ProjectDetailBloc: task creation', () => {
+  it('reloads the tree after a creation and tells its sender', async () => {
+    const { bloc, repo } = await loaded([t(1)]);
+    repo.getProjectTasksHierarchy = async () => [t(1), t(2, { name: '新任务' })].map((j) => TaskModel.fromJson(j));
+    const outcomes: (string | null)[] = [];
+    await bloc.add(new ProjectDetailCreateTask(7, { name: '新任务' }, (e) => outcomes.push(e)));
+    expect([shown(bloc.state), bloc.state.taskSubmitting, bloc.state.notice?.text, outcomes]).toEqual([
+      [1, 2],
+      false,
+      '任务创建成功',
+      [null],
+    ]);
+  });
+
+  it('on a refusal sets the error for the sender to tell, not as the page notice', async () => {
+    const { bloc, repo } = await loaded([t(1)]);
+    repo.createTask = async () => Promise.reject(new AppException('名称重复'));
+    const outcomes: (string | null)[] = [];
+    await bloc.add(new ProjectDetailCreateTask(7, { name: 'a' }, (e) => outcomes.push(e)));
+    expect([bloc.state.error, bloc.state.taskSubmitting, bloc.state.notice, outcomes]).toEqual([
+      'Exception: 名称重复',
+      false,
+      null,
+      ['Exception: 名称重复'],
+    ]);
+  });
+
+  it('counts a creation whose tree reload failed as done, the new task at the top level', async () => {
+    const { bloc, repo } = await loaded([t(1, {}, [t(5)])]);
+    repo.createTask = async () => TaskModel.fromJson(t(9, { name: '已创建' }));
+    repo.getProjectTasksHierarchy = async () => Promise.reject(new AppException('稍后'));
+    const outcomes: (string | null)[] = [];
+    await bloc.add(new ProjectDetailCreateTask(7, { name: '已创建' }, (e) => outcomes.push(e)));
+    expect([shown(bloc.state), bloc.state.actionMessage, bloc.state.error, outcomes]).toEqual([
+      [[1, [5]], 9],
+      '任务创建成功',
+      null,
+      [null],
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import type { ProjectModel } from '../data/ProjectModel';
 import type { ProjectRepository } from '../data/ProjectRepository';
 import {
   ProjectDetailAdvancedFilterApplied,
+  ProjectDetailCreateTask,
   ProjectDetailCurrentUserResolved,
   ProjectDetailEvent,
   ProjectDetailFilterPresetSaved,
@@ -85,6 +86,34 @@ export class ProjectDetailBloc extends Bloc<ProjectDetailEvent, ProjectDetailSta
       ProjectDetailUpdateAct,
       section((id, body) => this.repository.updateAct(id, body)),
     );
+
+    this.on(ProjectDetailCreateTask, async ({ projectId, body, onDone }, emit) => {
+      emit(this.state.copyWith({ taskSubmitting: true }));
+      let created;
+      try {
+        created = await this.repository.createTask(projectId, body);
+      } catch (e) {
+        const text = projectFailureText(e);
+        log(this.typeName, `task creation failed: ${text}`);
+        emit(this.state.copyWith({ taskSubmitting: false, error: text, quietError: true }));
+        onDone?.(text);
+        return;
+      }
+      let tasks;
+      try {
+        tasks = await this.repository.getProjectTasksHierarchy(projectId);
+      } catch (e) {
+        // the server took the task: it joins the top level, where new tasks belong, until the next load
+        log(this.typeName, `tree reload after a creation failed: ${projectFailureText(e)}`);
+        tasks = [...this.state.tasks, created];
+      }
+      emit(
+        this.recomputed(
+          this.state.copyWith({ tasks, taskSubmitting: false, actionMessage: '任务创建成功', clearError: true }),
+        ),
+      );
+      onDone?.(null);
+    });
 
     this.on(ProjectDetailPrimaryTabChanged, ({ tab }, emit) => {
       emit(this.recomputed(this.state.copyWith({ primaryTab: tab, clearActivePresetName: true })));

@@ -32,6 +32,8 @@ interface Patch {
   clearError?: boolean;
   clearActivePresetName?: boolean;
   clearDates?: boolean;
+  /** The error is told by whoever asked (the creation sheet's own bar), not by the page's notice. */
+  quietError?: boolean;
 }
 
 const keep = <T>(given: T | null | undefined, old: T): T => (given === undefined || given === null ? old : given);
@@ -71,7 +73,7 @@ export class ProjectDetailState implements TaskFilter {
     const error = p.clearError ? null : keep(p.error, this.error);
     const actionMessage = keep(p.actionMessage, this.actionMessage);
     // a newly raised error wins the notice; a message raised alone takes it
-    const raised = p.error ?? p.actionMessage ?? null;
+    const raised = (p.quietError ? null : p.error) ?? p.actionMessage ?? null;
     return new ProjectDetailState(
       p.status ?? this.status,
       keep(p.project, this.project),

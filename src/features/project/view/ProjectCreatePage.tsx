@@ -1,5 +1,5 @@
 import { CalendarDays, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { sl } from '../../../core/di/ServiceLocator';
 import { DateTime } from '../../../core/utils/DateTime';
@@ -20,18 +20,13 @@ import { ProjectDraft } from '../../ai_quick_fill/data/ProjectDraft';
 import { QuickFillModule } from '../../ai_quick_fill/data/QuickFillModule';
 import { ProjectRepository } from '../data/ProjectRepository';
 import { projectFailureText } from '../bloc/projectFailureText';
+import { draftedDay, readDraft, useDraftAfterFirstFrame, useMountedRef } from '../widgets/formDrafts';
 import { dayOf, pickDay } from '../widgets/pickDay';
 import { leaveProjectPage, ProjectAppBar } from '../widgets/ProjectAppBar';
 import '../widgets/project.css';
 
 const earliest = new Date(2020, 0, 1);
 const latest = new Date(2030, 0, 1);
-
-/** The day of a drafted date text, or none when it does not parse. */
-function draftedDay(text: string): DateTime | null {
-  const parsed = DateTime.tryParse(text);
-  return parsed ? DateTime.local(parsed.year, parsed.month, parsed.day) : null;
-}
 
 export interface ProjectCreateViewProps {
   repository: ProjectRepository;
@@ -52,26 +47,15 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
   const [isSubmitting, setSubmitting] = useState(false);
   const hasChanges = useRef(false);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const markChanged = () => {
     hasChanges.current = true;
   };
 
   const applyProjectDraft = useCallback((map: JsonObject) => {
-    let draft: ProjectDraft;
-    try {
-      draft = ProjectDraft.fromJson(map);
-    } catch {
-      showAppToast('AI 草稿格式有误，未能填入', 'error');
-      return;
-    }
+    const draft = readDraft(map, (json) => ProjectDraft.fromJson(json));
+    if (!draft) return;
     setName(draft.name);
     if (draft.startDate !== null) setStartDate(draftedDay(draft.startDate));
     if (draft.targetDate !== null) setTargetDate(draftedDay(draft.targetDate));
@@ -79,12 +63,7 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
     hasChanges.current = true;
   }, []);
 
-  const draftAtStart = useRef(pendingDraft);
-  useEffect(() => {
-    const draft = draftAtStart.current;
-    draftAtStart.current = null;
-    if (draft) applyProjectDraft(draft);
-  }, [applyProjectDraft]);
+  useDraftAfterFirstFrame(pendingDraft, applyProjectDraft);
 
   const pickDate = async (which: 'start' | 'target') => {
     const current = which === 'start' ? startDate : targetDate;

@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
-import { CircleAlert, FilterX, ListChecks, SlidersHorizontal, WifiOff } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CircleAlert, Plus, FilterX, ListChecks, SlidersHorizontal, WifiOff } from 'lucide-react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -10,6 +10,7 @@ import { AppEmptyState, showAppBottomSheet, showSnackBar } from '../../../shared
 import { ProjectDetailBloc } from '../bloc/ProjectDetailBloc';
 import {
   ProjectDetailAdvancedFilterApplied,
+  ProjectDetailCreateTask,
   ProjectDetailCurrentUserResolved,
   ProjectDetailFilterPresetSaved,
   ProjectDetailFilterReset,
@@ -18,12 +19,21 @@ import {
 } from '../bloc/ProjectDetailEvent';
 import type { ProjectDetailState } from '../bloc/ProjectDetailState';
 import { TaskPrimaryTab } from '../bloc/taskTree';
+import type { JsonObject } from '../../../core/utils/json';
+import { OrgPicker } from '../../../shared/widgets/org_picker/OrgPicker';
+import { OrgPickerConfig } from '../../../shared/widgets/org_picker/OrgPickerConfig';
+import { OrgPickerMode } from '../../../shared/widgets/org_picker/OrgPickerMode';
+import { PendingAiDraftStore } from '../../ai_quick_fill/data/PendingAiDraftStore';
+import { QuickFillModule } from '../../ai_quick_fill/data/QuickFillModule';
 import { ProjectRepository } from '../data/ProjectRepository';
+import type { TaskCreateRequest } from '../data/TaskCreateRequest';
 import type { TaskModel } from '../data/TaskModel';
 import { AdvancedFilterSheet } from '../widgets/AdvancedFilterSheet';
 import { showMivoDetailsSheet } from '../widgets/MivoDetailsSheet';
 import { ProjectAppBar } from '../widgets/ProjectAppBar';
+import { showTaskDetailSheet } from '../widgets/showTaskDetailSheet';
 import { TaskCard } from '../widgets/TaskCard';
+import { TaskCreateBottomSheet, type PickedPerson } from '../widgets/TaskCreateBottomSheet';
 import '../widgets/project.css';
 import './ProjectDetailPage.css';
 
@@ -33,17 +43,95 @@ export interface ProjectDetailPageProps {
 
 /** The page of "/projects/:id". */
 export function ProjectDetailPage({ projectId }: ProjectDetailPageProps) {
+  const [services] = useState<DetailServices>(() => {
+    const repository = sl.get(ProjectRepository);
+    const drafts = sl.get(PendingAiDraftStore);
+    return {
+      userId: () => sl.get(AuthBloc).state.userId,
+      takeTaskDraft: () => drafts.consume(QuickFillModule.task),
+      pickAssignee: async () => {
+        const result = await OrgPicker.show(
+          new OrgPickerConfig({ mode: OrgPickerMode.user, multiple: false, title: '选择负责人' }),
+        );
+        const first = result?.entities[0];
+        return first ? { id: first.id, name: first.name } : null;
+      },
+      openTask: (taskId) => showTaskDetailSheet(repository, projectId, taskId),
+    };
+  });
   const create = useCallback(() => {
     const bloc = new ProjectDetailBloc(sl.get(ProjectRepository));
     bloc.add(new ProjectDetailLoadRequested(projectId));
     return bloc;
   }, [projectId]);
-  const userId = useCallback(() => sl.get(AuthBloc).state.userId, []);
   return (
     <BlocProvider create={create}>
-      {(bloc) => <ProjectDetailView bloc={bloc} projectId={projectId} userId={userId} />}
+      {(bloc) => <ProjectDetailView bloc={bloc} projectId={projectId} services={services} />}
     </BlocProvider>
   );
+}
+
+/** What the page takes from outside its holder. */
+export interface DetailServices {
+  /** The signed-in user at the moment of asking. */
+  userId: () => number | null;
+  /** The pending AI task draft, taken once per opening of the creation sheet. */
+  takeTaskDraft: () => JsonObject | null;
+  pickAssignee: () => Promise<PickedPerson | null>;
+  /** Opens one task's sheet; completes when it closes. */
+  openTask: (taskId: number) => Promise<void>;
+}
+
+/** One opening of the creation sheet, with its own `submitting`; it waits for the outcome of its own creation. */
+function CreateTaskEntry({
+  bloc,
+  projectId,
+  services,
+  close,
+}: {
+  bloc: ProjectDetailBloc;
+  projectId: number;
+  services: DetailServices;
+  close: () => void;
+}) {
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [draft] = useState(services.takeTaskDraft);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const submit = (request: TaskCreateRequest) =>
+    new Promise<void>((resolve) => {
+      setSubmitting(true);
+      void bloc.add(
+        new ProjectDetailCreateTask(projectId, request.toJson(), (error) => {
+          resolve();
+          if (!shown.current) return;
+          if (error === null) return close();
+          setSubmitting(false);
+          // this bar stands for the page's notice of the refusal
+          showSnackBar(`创建失败: ${error}`);
+        }),
+      );
+    });
+  return (
+    <TaskCreateBottomSheet
+      onSubmit={submit}
+      isSubmitting={isSubmitting}
+      pendingDraft={draft}
+      pickAssignee={services.pickAssignee}
+    />
+  );
+}
+
+function openCreateTaskSheet(bloc: ProjectDetailBloc, projectId: number, services: DetailServices): Promise<void> {
+  return showAppBottomSheet(
+    (close) => <CreateTaskEntry bloc={bloc} projectId={projectId} services={services} close={() => close()} />,
+    { maxHeightFraction: 0.92, label: '新增任务' },
+  ).then(() => undefined);
 }
 
 const tabs: readonly { tab: TaskPrimaryTab; label: string }[] = [
@@ -134,12 +222,15 @@ function openAdvancedFilterSheet(bloc: ProjectDetailBloc): void {
 function TaskFirstBody({
   bloc,
   state,
-  userId,
+  projectId,
+  services,
 }: {
   bloc: ProjectDetailBloc;
   state: ProjectDetailState;
-  userId: () => number | null;
+  projectId: number;
+  services: DetailServices;
 }) {
+  const { userId } = services;
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     // after the first frame: the signed-in user, for "我负责"
@@ -160,7 +251,12 @@ function TaskFirstBody({
       return next;
     });
   }, []);
-  const openTask = useCallback(() => {}, []);
+  // the tree is read again when the task's sheet closes: what was changed there shows in the rows
+  const openTask = useCallback(
+    (task: TaskModel) =>
+      void services.openTask(task.id).then(() => bloc.add(new ProjectDetailLoadRequested(projectId))),
+    [bloc, projectId, services],
+  );
   const rows = useMemo(() => shownRows(state.filteredTasks, expanded), [state.filteredTasks, expanded]);
 
   const header = (
@@ -188,7 +284,13 @@ function TaskFirstBody({
         {header}
         <div className="project-centre">
           {state.tasks.length === 0 ? (
-            <AppEmptyState icon={ListChecks} title="暂无任务" subtitle="先创建关键任务，页面会自动聚焦推进优先级" />
+            <AppEmptyState
+              icon={ListChecks}
+              title="暂无任务"
+              subtitle="先创建关键任务，页面会自动聚焦推进优先级"
+              actionLabel={state.taskSubmitting ? undefined : '立即创建'}
+              onAction={() => void openCreateTaskSheet(bloc, projectId, services)}
+            />
           ) : (
             <AppEmptyState
               icon={FilterX}
@@ -230,11 +332,10 @@ function TaskFirstBody({
 export interface ProjectDetailViewProps {
   bloc: ProjectDetailBloc;
   projectId: number;
-  /** The signed-in user at the moment of asking. */
-  userId: () => number | null;
+  services: DetailServices;
 }
 
-export function ProjectDetailView({ bloc, projectId, userId }: ProjectDetailViewProps) {
+export function ProjectDetailView({ bloc, projectId, services }: ProjectDetailViewProps) {
   const state = useBloc(bloc);
   const { status, project, error } = state;
 
@@ -249,7 +350,7 @@ export function ProjectDetailView({ bloc, projectId, userId }: ProjectDetailView
   }, [bloc]);
 
   let body;
-  if (project) body = <TaskFirstBody bloc={bloc} state={state} userId={userId} />;
+  if (project) body = <TaskFirstBody bloc={bloc} state={state} projectId={projectId} services={services} />;
   else if (status === 'failure')
     body = (
       <div className="project-centre">
@@ -272,6 +373,17 @@ export function ProjectDetailView({ bloc, projectId, userId }: ProjectDetailView
   return (
     <div className="project-page">
       <ProjectAppBar title={project?.name ?? '项目详情'} isCentred>
+        {project && (
+          <button
+            type="button"
+            className="project-icon-button"
+            aria-label="新增任务"
+            title="新增任务"
+            onClick={() => void openCreateTaskSheet(bloc, projectId, services)}
+          >
+            <Plus size={24} aria-hidden />
+          </button>
+        )}
         {project && (
           <button
             type="button"
