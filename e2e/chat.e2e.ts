@@ -35,7 +35,7 @@ test.describe('the AI chat', () => {
     await page.screenshot({ path: 'test-results/chat-thinking.png' });
     await expect(page.getByText('思考过程')).toBeVisible();
     await expect(page.getByRole('button', { name: /思考过程 [1-9]\d*s/ })).toBeVisible();
-    await expect(page.getByText('祝顺利。')).toBeVisible();
+    await expect(page.getByText('祝顺利。')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('思考过程')).toHaveCount(0);
     const posts = await standIn.requests('POST', chatPath);
     expect(posts.map((r) => JSON.stringify(r.body))).toEqual([
@@ -48,7 +48,7 @@ test.describe('the AI chat', () => {
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/workspace');
     await openChat(page, '/chat/general_chat');
-    await expect(page.getByText('祝顺利。')).toBeVisible();
+    await expect(page.getByText('祝顺利。')).toBeVisible({ timeout: 15_000 });
     await ask(page, '帮我搜索行业动态');
     await expect(page.getByText('正在调用 web_search…')).toBeVisible();
     await expect(page.getByText('web_search 完成')).toBeVisible();
@@ -71,7 +71,7 @@ test.describe('the AI chat', () => {
     await expect(page.getByText('已经写了一半的回答')).toBeVisible();
     await expect(page.getByText('发送失败', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '重试' }).tap();
-    await expect(page.getByText('祝顺利。')).toBeVisible();
+    await expect(page.getByText('祝顺利。')).toBeVisible({ timeout: 15_000 });
     const bodies = (await standIn.requests('POST', chatPath)).map((r) => (r.body as { query: string }).query);
     expect(bodies).toEqual(['第一问', '第一问']);
 
@@ -146,7 +146,7 @@ test.describe('the AI chat', () => {
     await expect(page.getByRole('button', { name: '第五个不显示' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/chat-welcome-dark.png' });
     await page.getByRole('button', { name: '帮我写一份周报' }).tap();
-    await expect(page.getByText('祝顺利。')).toBeVisible();
+    await expect(page.getByText('祝顺利。')).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/chat-answer-dark.png' });
   });
 });

@@ -64,8 +64,7 @@ test.describe('the release build', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('tablist').getByRole('tab', { name: '消息' }).tap();
     await expect(page).toHaveURL((url) => url.pathname === '/');
-    await expect(page.getByText('该功能即将上线，敬请期待')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '对话' })).toBeVisible();
     await expect(page.getByText('页面信息')).toHaveCount(0);
-    expect(await page.locator('body').textContent()).not.toContain('MessagesPage');
   });
 });

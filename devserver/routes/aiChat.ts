@@ -152,8 +152,61 @@ export function aiChatRoutes(store: StandInStore): RouteTable {
       signedIn(() => json(sliceOf(store).agents)),
     )
     .get(
+      '/api/ai/conversations',
+      signedIn((ctx, userId) => {
+        const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
+        const size = Math.max(1, Number(ctx.query.page_size ?? 20) || 20);
+        const term = ctx.query.search;
+        const mine = sliceOf(store).conversations.filter(
+          (c) => c.userId === userId && (!term || String(c.wire.title ?? '').includes(term)),
+        );
+        return json({ items: mine.slice((page - 1) * size, page * size).map((c) => c.wire), total: mine.length });
+      }),
+    )
+    .post(
+      '/api/ai/conversations',
+      signedIn((ctx, userId) => {
+        const body = bodyObject(ctx);
+        if (typeof body.agent_id !== 'number') return fail(422, '缺少智能体');
+        const agent = sliceOf(store).agents.find((a) => a.id === body.agent_id);
+        const id = sliceOf(store).nextConversationId++;
+        const now = new Date().toISOString();
+        const wire = {
+          id,
+          agent_id: body.agent_id,
+          agent_key: agent?.agent_key ?? 'general_chat',
+          agent_name: agent?.name ?? (typeof body.title === 'string' ? body.title : ''),
+          agent_avatar_url: null,
+          title: typeof body.title === 'string' ? body.title : '',
+          last_message: null,
+          last_message_at: null,
+          status: 'active',
+          dify_conversation_id: `thread-conv-${id}`,
+          created_at: now,
+          updated_at: now,
+        };
+        sliceOf(store).conversations.unshift({ userId, wire, messages: [] });
+        return json(wire, 201);
+      }),
+    )
+    .get(
       '/api/ai/conversations/:id',
       withConversation((_ctx, c) => json(c.wire)),
+    )
+    .delete(
+      '/api/ai/conversations/:id',
+      withConversation((_ctx, c) => {
+        sliceOf(store).conversations = sliceOf(store).conversations.filter((x) => x !== c);
+        return { status: 204, empty: true };
+      }),
+    )
+    .get(
+      '/api/ai/conversations/:id/messages',
+      withConversation((ctx, c) => {
+        const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
+        const size = Math.max(1, Number(ctx.query.page_size ?? 30) || 30);
+        return json({ items: c.messages.slice((page - 1) * size, page * size), total: c.messages.length });
+      }),
     )
     .patch(
       '/api/ai/conversations/:id/title',

@@ -2,12 +2,15 @@
 export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
-  /** The picture is scaled down to fit a square of this side; a smaller one stays as it is. */
-  maxSidePx: number;
+  /**
+   * The picture is scaled down to fit a square of this side; a smaller one stays as it is. Without it the
+   * picture comes as it was taken, unchanged.
+   */
+  maxSidePx?: number;
 }
 
 /**
- * The phone's camera and photo library. `pickImage` yields one picture, re-encoded at the asked size, or null
+ * The phone's camera and photo library. `pickImage` yields one picture, re-encoded at the asked size (or unchanged without one), or null
  * when the user backs out; a picture that cannot be read rejects with AppException.
  */
 export abstract class ImagePicker {

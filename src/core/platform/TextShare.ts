@@ -6,5 +6,6 @@ export type TextShareOutcome = 'shared' | 'copied' | 'cancelled';
  * the text could be neither shared nor copied, it rejects with AppException.
  */
 export abstract class TextShare {
-  abstract shareText(text: string): Promise<TextShareOutcome>;
+  /** `subject` titles the share where the receiving app shows one (a mail's subject). */
+  abstract shareText(text: string, subject?: string): Promise<TextShareOutcome>;
 }

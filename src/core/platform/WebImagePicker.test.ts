@@ -37,4 +37,18 @@ describe('WebImagePicker', () => {
     await expect(picked).rejects.toThrow('无法读取这张图片');
     vi.unstubAllGlobals();
   });
+
+  it('hands the chosen picture over unchanged when no size is asked for', async () => {
+    const bitmap = vi.fn();
+    vi.stubGlobal('createImageBitmap', bitmap);
+    const opened = captureInput();
+    const picked = new WebImagePicker().pickImage('gallery', {});
+    const input = await opened;
+    const photo = new File(['jpeg bytes'], 'photo.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [photo] });
+    input.dispatchEvent(new Event('change'));
+    expect(await picked).toBe(photo);
+    expect(bitmap).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
 });

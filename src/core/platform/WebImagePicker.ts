@@ -14,7 +14,8 @@ export class WebImagePicker extends ImagePicker {
 
   override async pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null> {
     const file = await this.choose(source);
-    return file && this.downscale(file, options.maxSidePx);
+    if (!file || options.maxSidePx === undefined) return file;
+    return this.downscale(file, options.maxSidePx);
   }
 
   private choose(source: ImageSource): Promise<File | null> {

@@ -12,11 +12,11 @@ export class WebTextShare extends TextShare {
     super();
   }
 
-  override async shareText(text: string): Promise<TextShareOutcome> {
+  override async shareText(text: string, subject?: string): Promise<TextShareOutcome> {
     const nav = this.win.navigator;
     if (typeof nav.share === 'function') {
       try {
-        await nav.share({ text });
+        await nav.share(subject === undefined ? { text } : { text, title: subject });
         return 'shared';
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';

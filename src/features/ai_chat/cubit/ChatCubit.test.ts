@@ -35,6 +35,8 @@ function setUp(route: Partial<ChatRoute> = {}, over: Partial<ChatCubitDeps> = {}
     conversations: {
       getConversation: async () => conversation(),
       updateTitle: async (id, title) => void titles.push([id, title]),
+      createConversation: async (agentId, title) => conversation({ id: 99, agent_id: agentId, title }),
+      deleteConversation: async () => {},
     },
     storage: {
       init: async () => {},
@@ -206,6 +208,8 @@ describe('ChatCubit', () => {
         conversations: {
           getConversation: async () => conversation({ dify_conversation_id: 'thread-9', title: '有名字' }),
           updateTitle: async () => {},
+          createConversation: async () => conversation(),
+          deleteConversation: async () => {},
         },
         storage: {
           init: async () => {},
@@ -272,5 +276,60 @@ describe('ChatCubit', () => {
     await cubit.init();
     expect(sent.map((s) => s.request.query)).toEqual(['周报 & 月报?']);
     expect(events).toEqual(['frame', 'dropped']);
+  });
+
+  it('shares the 20 most recent messages with a text, newest first', async () => {
+    const { cubit, sent } = setUp();
+    await cubit.init();
+    for (let i = 1; i <= 15; i++) {
+      await cubit.sendText(`q${i}`);
+      sent.at(-1)!.stream.addChunk(`a${i}`);
+      sent.at(-1)!.stream.close();
+      await vi.advanceTimersByTimeAsync(chunkFlushMs);
+    }
+    const text = cubit.shareText();
+    const lines = text.split('\n\n');
+    expect(lines[0]).toBe('对话分享 - 通用助手');
+    expect(lines.slice(1)).toHaveLength(20);
+    expect(lines.slice(1, 4)).toEqual(['AI: a15', '我: q15', 'AI: a14']);
+    expect(lines.at(-1)).toBe('我: q6');
+  });
+
+  it('sends a picture uploaded while an answer streams once that answer has ended', async () => {
+    let finishUpload: (r: { url: string }) => void = () => {};
+    const { cubit, sent } = setUp({}, { uploadFile: () => new Promise((r) => (finishUpload = r)) });
+    await cubit.init();
+    const picture = cubit.sendPicture(new File(['x'], 'p.jpg'));
+    await cubit.sendText('先问一句');
+    finishUpload({ url: 'https://files.test/p.jpg' });
+    await picture;
+    expect(sent).toHaveLength(1);
+    sent[0]!.stream.close();
+    await flush();
+    expect(sent.map((s) => s.request.query)).toEqual(['先问一句', '[图片] https://files.test/p.jpg']);
+  });
+
+  it('says why an upload failed and sends nothing', async () => {
+    const { cubit, sent } = setUp(
+      {},
+      {
+        uploadFile: async () => {
+          throw new Error('存储不可用');
+        },
+      },
+    );
+    await cubit.init();
+    await cubit.sendPicture(new File(['x'], 'p.jpg'));
+    expect([cubit.state.notice?.text, sent.length]).toEqual(['上传失败: 存储不可用', 0]);
+  });
+
+  it('renames with the trimmed text and offers the new title next time; blank changes nothing', async () => {
+    const { cubit, titles } = setUp({ conversationId: 17, agentKey: null });
+    await cubit.init();
+    expect(cubit.titleToEdit).toBe('助手');
+    await cubit.rename('   ');
+    await cubit.rename(' 新名 ');
+    expect(titles).toEqual([[17, '新名']]);
+    expect([cubit.titleToEdit, cubit.state.title]).toEqual(['新名', '助手']);
   });
 });

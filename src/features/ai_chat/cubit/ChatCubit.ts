@@ -3,6 +3,7 @@ import { log } from '../../../core/log/log';
 import type { JsonObject } from '../../../core/utils/json';
 import { DateTime } from '../../../core/utils/DateTime';
 import { AgentInfo } from '../data/AgentInfo';
+import type { Conversation } from '../data/Conversation';
 import { AiChatMessage } from '../data/AiChatMessage';
 import type { AiChatService, ToolEventType } from '../data/AiChatService';
 import type { ChatStreamSubscription } from '../data/ChatChunkStream';
@@ -28,7 +29,12 @@ export interface ChatRoute {
 
 export interface ChatCubitDeps {
   chat: Pick<AiChatService, 'chatStream' | 'fetchAgents'>;
-  conversations: Pick<ConversationService, 'getConversation' | 'updateTitle'>;
+  conversations: Pick<
+    ConversationService,
+    'getConversation' | 'updateTitle' | 'createConversation' | 'deleteConversation'
+  >;
+  /** Uploads a picked picture as it is; its stored URL is sent as a question. */
+  uploadFile?(file: File): Promise<{ url: string }>;
   storage: Pick<
     ChatStorageService,
     'init' | 'saveMessage' | 'loadMessages' | 'getConversationId' | 'saveConversationId'
@@ -94,6 +100,8 @@ export class ChatCubit extends Cubit<ChatState> {
   private streamingAnswer: AiChatMessage | null = null;
   private buffer = '';
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A picture's question whose upload ended while an answer streamed; it goes when that answer ends. */
+  private pendingQuestion: string | null = null;
 
   constructor(
     private readonly route: ChatRoute,
@@ -364,6 +372,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this.busy = false;
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ streaming: false }));
+    this.sendPending();
     const messages = this.controller.messages;
     if (messages.length < 3) {
       const first = messages.find((m) => m.props.isUserMessage === true && m.text !== '');
@@ -387,7 +396,88 @@ export class ChatCubit extends Cubit<ChatState> {
     this.controller.endStreaming(answer.id);
     this.storeAnswer(answer);
     this.busy = false;
-    if (!this.isClosed) this.emit(this.state.copyWith({ streaming: false }));
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ streaming: false }));
+    this.sendPending();
+  }
+
+  private sendPending(): void {
+    const question = this.pendingQuestion;
+    this.pendingQuestion = null;
+    if (question) void this.sendText(question);
+  }
+
+  /**
+   * Uploads the picture unchanged and sends "[图片] " and its URL. A picture whose upload ends while an
+   * answer streams is sent when that answer ends, not dropped.
+   */
+  async sendPicture(file: File): Promise<void> {
+    const upload = this.deps.uploadFile;
+    if (!upload) return;
+    let url: string;
+    try {
+      url = (await upload(file)).url;
+    } catch (e) {
+      this.notify(`上传失败: ${aiFailureText(e)}`, 'error');
+      return;
+    }
+    if (this.isClosed) return;
+    const question = `[图片] ${url}`;
+    if (this.busy) this.pendingQuestion = question;
+    else await this.sendText(question);
+  }
+
+  /** The chat as text: the 20 most recent messages with a text, newest first. */
+  shareText(): string {
+    const lines = this.controller.messages
+      .filter((m) => m.text !== '')
+      .slice(0, 20)
+      .map((m) => `${m.props.isUserMessage === true ? '我' : 'AI'}: ${m.text}`);
+    return `对话分享 - ${this.state.agent?.name ?? ''}\n\n${lines.join('\n\n')}`;
+  }
+
+  /** A new conversation with the page's agent; null when there is no agent or it failed (a notice says so). */
+  async createNewConversation(): Promise<Conversation | null> {
+    const agent = this.state.agent;
+    if (!agent) return null;
+    try {
+      return await this.deps.conversations.createConversation(agent.id, agent.name);
+    } catch (e) {
+      this.notify(`创建失败: ${aiFailureText(e)}`, 'error');
+      return null;
+    }
+  }
+
+  /** What the rename dialog opens with: the title, else the agent's name. */
+  get titleToEdit(): string {
+    const c = this.state.conversation;
+    return c ? c.title || (this.state.agent?.name ?? '') : '';
+  }
+
+  async rename(text: string): Promise<void> {
+    const c = this.state.conversation;
+    const title = text.trim();
+    if (!c || !title) return;
+    try {
+      await this.deps.conversations.updateTitle(c.id, title);
+      const now = this.state.conversation;
+      if (now) this.emit(this.state.copyWith({ conversation: now.copyWith({ title }) }));
+    } catch (e) {
+      this.notify(`修改失败: ${aiFailureText(e)}`, 'error');
+    }
+  }
+
+  /** Deletes the conversation on the server (its local history stays); true when it is gone. */
+  async deleteConversation(): Promise<boolean> {
+    const c = this.state.conversation;
+    if (!c) return false;
+    try {
+      await this.deps.conversations.deleteConversation(c.id);
+      return true;
+    } catch (e) {
+      this.notify(`删除失败: ${aiFailureText(e)}`, 'error');
+      return false;
+    }
   }
 
   private async autoSummarizeTitle(text: string): Promise<void> {
