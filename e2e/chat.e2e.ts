@@ -66,7 +66,8 @@ test.describe('the AI chat', () => {
   }) => {
     await signIn(page, standIn);
     await openChat(page, '/chat/general_chat');
-    script(standIn, { steps: [{ text: '已经写了一半的回答' }, { drop: true }] });
+    // the drop waits until the text has been read: a reset may discard what the phone has not read yet
+    script(standIn, { steps: [{ text: '已经写了一半的回答' }, { waitMs: 400 }, { drop: true }] });
     await ask(page, '第一问');
     await expect(page.getByText('已经写了一半的回答')).toBeVisible();
     await expect(page.getByText('发送失败', { exact: true })).toBeVisible();

@@ -83,7 +83,10 @@ test.describe('quadrant board', () => {
     await page.screenshot({ path: 'test-results/quadrant-board.png' });
 
     await page.getByRole('button', { name: 'AI 助手' }).tap();
-    await expect(page.getByText('AI 快填即将上线')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'AI 新建待办' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'AI 新建待办' })).toHaveCount(0);
+    await expect(page.locator('.adm-mask')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
   });
