@@ -19,6 +19,7 @@ import { profileRoutes } from './profile';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
 import { aiChatRoutes } from './aiChat';
+import { aiMarketRoutes } from './aiMarket';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -41,5 +42,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     reviewsRoutes(store),
     asrRoutes(store),
     aiChatRoutes(store),
+    aiMarketRoutes(store),
   ];
 }
