@@ -2,6 +2,7 @@ import { valueEquals, Cubit } from '../../../core/bloc/Bloc';
 import type { JsonObject } from '../../../core/utils/json';
 import type { ConversationService } from '../data/ConversationService';
 import { foldCase } from '../data/highlight';
+import { Debouncer } from './pagedLoads';
 
 export const chatSearchPauseMs = 300;
 
@@ -33,7 +34,7 @@ function contentOf(message: JsonObject): string {
  */
 export class ChatSearchCubit extends Cubit<ChatSearchState> {
   override readonly typeName = 'ChatSearchCubit';
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause = new Debouncer(chatSearchPauseMs);
   private ticket = 0;
 
   constructor(
@@ -44,8 +45,7 @@ export class ChatSearchCubit extends Cubit<ChatSearchState> {
   }
 
   textChanged(text: string): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.cancel();
     const term = text.trim();
     const s = this.state;
     if (!term) {
@@ -54,10 +54,7 @@ export class ChatSearchCubit extends Cubit<ChatSearchState> {
       return;
     }
     this.emit(new ChatSearchState(s.results, s.isSearching, s.hasSearched, term));
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.search(term);
-    }, chatSearchPauseMs);
+    this.pause.run(() => void this.search(term));
   }
 
   private async search(term: string): Promise<void> {
@@ -78,8 +75,7 @@ export class ChatSearchCubit extends Cubit<ChatSearchState> {
   }
 
   override async close(): Promise<void> {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.cancel();
     await super.close();
   }
 }

@@ -3,6 +3,7 @@ import type { Conversation } from '../data/Conversation';
 import { conversationPageSize, type ConversationService } from '../data/ConversationService';
 import { aiFailureText } from '../data/aiFailureText';
 import { MessagesState } from './MessagesState';
+import { Debouncer, PageCursor } from './pagedLoads';
 
 export const searchPauseMs = 300;
 
@@ -13,10 +14,9 @@ export const searchPauseMs = 300;
  */
 export class MessagesCubit extends Cubit<MessagesState> {
   override readonly typeName = 'MessagesCubit';
-  private page = 1;
-  private generation = 0;
+  private readonly cursor = new PageCursor();
+  private readonly pause = new Debouncer(searchPauseMs);
   private searchText = '';
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly service: Pick<ConversationService, 'fetchConversations' | 'deleteConversation'>) {
     super(new MessagesState());
@@ -27,37 +27,33 @@ export class MessagesCubit extends Cubit<MessagesState> {
   }
 
   async load({ refresh = false } = {}): Promise<void> {
-    const generation = ++this.generation;
-    if (refresh) {
-      this.page = 1;
-      this.emit(this.state.copyWith({ hasMore: true, isLoadingMore: false }));
-    } else this.emit(this.state.copyWith({ isLoading: true }));
-    const page = this.page;
+    const ticket = this.cursor.first();
+    if (refresh) this.emit(this.state.copyWith({ hasMore: true, isLoadingMore: false }));
+    else this.emit(this.state.copyWith({ isLoading: true }));
     try {
-      const list = await this.service.fetchConversations(page, this.term);
-      if (generation !== this.generation) return;
+      const list = await this.service.fetchConversations(ticket.page, this.term);
+      if (!ticket.isCurrent()) return;
       this.emit(
         this.state.copyWith({
-          conversations: refresh || page === 1 ? list : [...this.state.conversations, ...list],
+          conversations: list,
           hasMore: list.length >= conversationPageSize,
           isLoading: false,
           clearError: true,
         }),
       );
     } catch (e) {
-      if (generation !== this.generation) return;
+      if (!ticket.isCurrent()) return;
       this.emit(this.state.copyWith({ isLoading: false, error: aiFailureText(e) }));
     }
   }
 
   async loadMore(): Promise<void> {
     if (this.state.isLoadingMore || !this.state.hasMore) return;
-    const generation = this.generation;
     this.emit(this.state.copyWith({ isLoadingMore: true }));
-    const page = ++this.page;
+    const ticket = this.cursor.next();
     try {
-      const list = await this.service.fetchConversations(page, this.term);
-      if (generation !== this.generation) return;
+      const list = await this.service.fetchConversations(ticket.page, this.term);
+      if (!ticket.isCurrent()) return;
       this.emit(
         this.state.copyWith({
           conversations: [...this.state.conversations, ...list],
@@ -66,8 +62,8 @@ export class MessagesCubit extends Cubit<MessagesState> {
         }),
       );
     } catch {
-      if (generation !== this.generation) return;
-      this.page--;
+      if (!ticket.isCurrent()) return;
+      ticket.undo();
       this.emit(this.state.copyWith({ isLoadingMore: false }));
     }
   }
@@ -78,16 +74,11 @@ export class MessagesCubit extends Cubit<MessagesState> {
 
   searchChanged(text: string): void {
     this.searchText = text;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.load({ refresh: true });
-    }, searchPauseMs);
+    this.pause.run(() => void this.load({ refresh: true }));
   }
 
   closeSearch(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.cancel();
     this.searchText = '';
     this.emit(this.state.copyWith({ isSearchMode: false }));
     void this.load({ refresh: true });
@@ -109,8 +100,7 @@ export class MessagesCubit extends Cubit<MessagesState> {
   }
 
   override async close(): Promise<void> {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.pause.cancel();
     await super.close();
   }
 }
