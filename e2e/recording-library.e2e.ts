@@ -1,133 +1,17 @@
 import { createHash } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test, type StandInDriver } from './support/fixtures';
-import { openLink } from './support/navigation';
-import { seedSession } from './support/session';
+import { expect, test } from './support/fixtures';
+import {
+  audioForms,
+  bytesOf,
+  openLibrary,
+  recordingFiles,
+  startWithQueue,
+  storedFiles,
+  storedRetryCounts,
+} from './support/uploadQueue';
 
-type Harness = {
-  seedPrefs(entries: Record<string, { t: 'string'; v: string }>): Promise<void>;
-  seedFiles(entries: Record<string, { size: number; seed: number }>): Promise<void>;
-  listFiles(dir: string): Promise<string[]>;
-};
-
-const queueKey = 'recording_upload_queue_v1';
-const libraryKey = 'recording_library_items_v1';
 const oa = '/apis/oa/v1';
-
-interface Seeded {
-  id: number;
-  meetingId?: number;
-  remoteRecordingId?: number;
-  minutesId?: number;
-  templateId?: number;
-  withFile?: boolean;
-  status?: string;
-  size?: number;
-}
-
-const sessionOf = (id: number) => `rec_${1_735_000_000_000 + id * 1000}`;
-const pathOf = (id: number) => `recordings/${sessionOf(id)}.wav`;
-
-/** The bytes the harness writes for a seeded file. */
-function bytesOf(size: number, seed: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + seed) & 255;
-  return bytes;
-}
-
-/**
- * Seeds a signed-in phone with queued recordings of that account (library rows beside them) and their
- * files, then starts the app.
- */
-async function startWithQueue(page: Page, standIn: StandInDriver, entries: Seeded[], tenantId = 1) {
-  const session = await seedSession(page, standIn);
-  const origin = await page.evaluate(() => location.origin);
-  const stamp = { user_id: session.user.id, tenant_id: tenantId, base_url: origin };
-  const time = (id: number) => new Date(1_735_000_000_000 + id * 1000).toISOString().replace('Z', '');
-  const queue = entries.map((e) => ({
-    session_id: sessionOf(e.id),
-    file_path: pathOf(e.id),
-    meeting_id: e.meetingId ?? 0,
-    duration_seconds: 60 + e.id,
-    file_size: e.size ?? 4000 + e.id,
-    enqueued_at: time(e.id),
-    retry_count: 0,
-    minutes_id: e.minutesId ?? null,
-    remote_recording_id: e.remoteRecordingId ?? null,
-    ...(e.templateId !== undefined && { template_id: e.templateId }),
-    ...stamp,
-  }));
-  const rows = entries.map((e) => ({
-    session_id: sessionOf(e.id),
-    file_path: pathOf(e.id),
-    meeting_id: e.meetingId ?? 0,
-    duration_seconds: 60 + e.id,
-    file_size: e.size ?? 4000 + e.id,
-    file_id: null,
-    minutes_id: e.minutesId ?? null,
-    remote_recording_id: e.remoteRecordingId ?? null,
-    created_at: new Date(Date.now() - e.id * 60_000).toISOString().replace('Z', ''),
-    uploaded_at: null,
-    upload_status: e.status ?? 'pending',
-    last_error: null,
-  }));
-  await page.evaluate(
-    async ([q, l, files, keys]) => {
-      const h = (window as unknown as { __devHarness: Harness }).__devHarness;
-      await h.seedPrefs({ [keys[0]]: { t: 'string', v: q }, [keys[1]]: { t: 'string', v: l } });
-      await h.seedFiles(files);
-    },
-    [
-      JSON.stringify(queue.filter((_, i) => entries[i]!.status === undefined)),
-      JSON.stringify(rows),
-      Object.fromEntries(
-        entries
-          .filter((e) => e.withFile !== false)
-          .map((e) => [pathOf(e.id), { size: e.size ?? 4000 + e.id, seed: e.id }]),
-      ),
-      [queueKey, libraryKey],
-    ] as const,
-  );
-  const fetchesBefore = (await standIn.requests('GET', '/api/tenant/my-tenants')).length;
-  await page.goto('/workspace');
-  // signed in once the restore asks for the organisations in the background
-  await expect
-    .poll(async () => (await standIn.requests('GET', '/api/tenant/my-tenants')).length, { timeout: 10_000 })
-    .toBeGreaterThan(fetchesBefore);
-  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
-  return session;
-}
-
-async function openLibrary(page: Page) {
-  await openLink(page, '/recording-library');
-  await expect(page.getByText('录音记录', { exact: true })).toBeVisible();
-}
-
-/** The retry counts of the queue as stored, read beside the running app. */
-const storedRetryCounts = (page: Page) =>
-  page.evaluate(
-    (key) =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('mivo_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            const value = get.result as { v?: string } | undefined;
-            resolve((JSON.parse(value?.v ?? '[]') as { retry_count: number }[]).map((e) => e.retry_count));
-          };
-        };
-      }),
-    queueKey,
-  );
-
-const storedFiles = async (standIn: StandInDriver) =>
-  (await (await fetch(`${standIn.url}/__test/files`)).json()) as { file_size: number; sha256: string | null }[];
-const audioForms = async (standIn: StandInDriver) =>
-  (await (await fetch(`${standIn.url}/__test/minutes/audio-forms`)).json()) as Record<string, string>[];
-const recordingFiles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __devHarness: Harness }).__devHarness?.listFiles('recordings') ?? []);
 
 test('queued recordings go up after the start: the bytes stored, minutes made or attached, the lost one marked', async ({
   page,

@@ -233,6 +233,24 @@ describe('FileService fallback', () => {
     expect(transport.to('/api/files/presign')).toHaveLength(1); // a POST is never repeated
   });
 
+  it.each([
+    { name: 'the presign', o: { presign: { status: 401 } } as Overrides, puts: 0 },
+    { name: 'the register', o: { register: { status: 401 } } as Overrides, puts: 1 },
+  ])('hands over a 401 of $name without fallback: the session is over', async ({ o, puts }) => {
+    const { transport, service } = setUp(o);
+    const { error } = (await run(service.uploadAudio(audio()))) as { error: unknown };
+    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(transport.to('/bucket/abc')).toHaveLength(puts);
+    expect(transport.to('/api/files/upload')).toHaveLength(0);
+  });
+
+  it('uploads directly when the storage refuses with 401', async () => {
+    const { transport, service } = setUp({ put: () => ({ status: 401 }) });
+    const { value } = (await run(service.uploadAudio(audio()))) as { value: { id: number } };
+    expect(value.id).toBe(52);
+    expect(transport.to('/api/files/upload')).toHaveLength(1);
+  });
+
   it('fails without fallback when the presign answer lacks an address', async () => {
     const { transport, service } = setUp({ presign: { status: 200, data: { file_path: 'p', stored_name: 's' } } });
     const { error } = (await run(service.uploadFile(audio()))) as { error: unknown };

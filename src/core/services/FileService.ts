@@ -96,6 +96,18 @@ function unavailableOr(error: unknown): unknown {
     : error;
 }
 
+/**
+ * Our server's 401s, which reach here only once the renewal has failed too: the session is over, and the
+ * direct road needs the same session, so it would only send the whole file to be refused.
+ */
+const refusedSessions = new WeakSet<object>();
+
+/** A failure of a request to our own server (presign, register). */
+function serverFailure(error: unknown): unknown {
+  if (isAxiosError(error) && error.response?.status === 401) refusedSessions.add(error);
+  return unavailableOr(error);
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -137,7 +149,7 @@ export class FileService {
     try {
       return await this.presigned(source, contentType, 'uploads', options);
     } catch (error) {
-      if (!isAxiosError(error) || isCancel(error)) throw error;
+      if (!isAxiosError(error) || isCancel(error) || refusedSessions.has(error)) throw error;
       log('FileService', `presigned upload failed, uploading directly: ${error.message}`);
       return this.direct(source, options);
     }
@@ -158,7 +170,7 @@ export class FileService {
       });
       presign = readPresign(res.data);
     } catch (error) {
-      throw unavailableOr(error);
+      throw serverFailure(error);
     }
 
     await this.putToStorage(presign.uploadUrl, source, contentType, signal, onProgress);
@@ -176,7 +188,7 @@ export class FileService {
       });
       return FileUploadResult.fromJson(res.data);
     } catch (error) {
-      throw unavailableOr(error);
+      throw serverFailure(error);
     }
   }
 
