@@ -6,7 +6,13 @@ import { FakeWakeLock } from '../platform/WakeLock';
 import { PreferencesStore } from '../preferences/PreferencesStore';
 import { FakeRecordingControls } from './FakeRecordingControls';
 import type { MinutesRepositoryPort } from './ports';
-import { RecordingOrchestrator, RecordingRunState, recordingTexts, smoothLevel } from './RecordingOrchestrator';
+import {
+  needsMobileDataQuestion,
+  RecordingOrchestrator,
+  RecordingRunState,
+  recordingTexts,
+  smoothLevel,
+} from './RecordingOrchestrator';
 import { RecordingPersistence, RecordingUploadStatus, type RecordingEnv } from './RecordingPersistence';
 import { RecordingTelemetry } from './RecordingTelemetry';
 import { SystemRecordingActionType } from './SystemRecordingControls';
@@ -322,5 +328,54 @@ describe('RecordingOrchestrator recovery', () => {
     const view = new DataView(wav.buffer, wav.byteOffset);
     expect([wav.length, view.getUint32(4, true), view.getUint32(40, true)]).toEqual([44 + 16000, 36 + 16000, 16000]);
     expect(await RecordingPersistence.checkRecovery(env)).toBeNull();
+  });
+});
+
+describe('RecordingOrchestrator and the mobile-data question', () => {
+  it.each([
+    [52_428_800, ['mobile'], false],
+    [52_428_801, ['mobile'], true],
+    [52_428_801, ['wifi', 'mobile'], true],
+    [900_000_000, ['wifi'], false],
+    [900_000_000, ['none'], false],
+  ])('a file of %i bytes on %j asks: %s', (size, kinds, asks) => {
+    expect(needsMobileDataQuestion(size, kinds)).toBe(asks);
+  });
+
+  it('asks only once the microphone is released and the file closed, and a no holds for the entry', async () => {
+    const t = await rig();
+    await t.orchestrator.startRecording(0);
+    await t.record(2);
+    const seen: { captureState: string; size: number; bytesOnDisk: number }[] = [];
+    let answer!: (yes: boolean) => void;
+    const stopped = t.orchestrator.stopRecording(async (file) => {
+      seen.push({
+        captureState: t.capture.state,
+        size: file.size,
+        bytesOnDisk: t.env.files.bytesOf(file.path)!.length,
+      });
+      return new Promise<boolean>((r) => (answer = r));
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // sound that arrives while the question is open reaches no file
+    t.capture.state = 'recording';
+    t.capture.emit(chunk());
+    await settle();
+    expect(seen[0]).toEqual({ captureState: 'stopped', size: 44 + 20 * 3200, bytesOnDisk: 44 + 20 * 3200 });
+    expect(await RecordingPersistence.listUploadQueue(t.env)).toEqual([]);
+    answer(false);
+    await stopped;
+    const queue = await RecordingPersistence.listUploadQueue(t.env);
+    expect(queue.map((e) => [e.fileSize, e.cellularRefused])).toEqual([[44 + 20 * 3200, true]]);
+    expect(t.env.files.bytesOf(queue[0]!.filePath)!.length).toBe(44 + 20 * 3200);
+    expect(t.events('recording_stopped')[0]!.payload).toMatchObject({ allow_cellular_upload: false });
+  });
+
+  it('takes a failed question for a no', async () => {
+    const t = await rig();
+    await t.orchestrator.startRecording(0);
+    await t.record(1);
+    await t.orchestrator.stopRecording(() => Promise.reject(new Error('dialog gone')));
+    expect((await RecordingPersistence.listUploadQueue(t.env))[0]?.cellularRefused).toBe(true);
   });
 });

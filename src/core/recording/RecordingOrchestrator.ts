@@ -84,6 +84,17 @@ export function uploadErrorText(error: unknown): string {
   return errorText(error).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
 }
 
+/**
+ * Whether mobile data may carry a stopped recording: a fixed answer, or a question asked once the capture has
+ * stopped and the file is closed (a failed question counts as a no).
+ */
+export type CellularAnswer = boolean | ((file: { path: string; size: number }) => Promise<boolean>);
+
+/** A file above 50 MiB about to go over mobile data (even beside another connection) needs the user's yes. */
+export function needsMobileDataQuestion(fileSize: number, kinds: readonly string[]): boolean {
+  return fileSize > cellularLimitBytes && kinds.includes('mobile');
+}
+
 /** What the queue run needs of the notes: their retry and the mark of a recovered session's notes. */
 export type RecordingNotesUploads = Pick<RecordingNotesService, 'retryPending' | 'markPending'>;
 
@@ -656,12 +667,15 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.syncSystemControls();
   }
 
-  /** Stops and hands the file to the queue; a stop while one is under way adds nothing and waits for that one. */
-  stopRecording(allowCellularUpload = true): Promise<void> {
+  /**
+   * Stops and hands the file to the queue; a stop while one is under way adds nothing and waits for that one.
+   * A question about mobile data is asked only after the microphone is released and the file closed.
+   */
+  stopRecording(allowCellularUpload: CellularAnswer = true): Promise<void> {
     return this.stopInternal(allowCellularUpload, null);
   }
 
-  private stopInternal(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+  private stopInternal(allowCellularUpload: CellularAnswer, notice: string | null): Promise<void> {
     if (this.stopRun) return this.stopRun;
     if (!this.current.isActive) return Promise.resolve();
     const run = this.stopOnce(allowCellularUpload, notice).finally(() => {
@@ -671,9 +685,10 @@ export class RecordingOrchestrator extends ChangeNotifier {
     return run;
   }
 
-  private async stopOnce(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+  private async stopOnce(answer: CellularAnswer, notice: string | null): Promise<void> {
     this.stopping = true;
     let handedOver = false;
+    let allowCellularUpload = true;
     try {
       try {
         await this.capture.stop();
@@ -714,6 +729,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
         return;
       }
       if (closeFailed || this.writeFailed) size = await this.repairHeader(path, size).catch(() => size);
+      allowCellularUpload = typeof answer === 'boolean' ? answer : await answer({ path, size }).catch(() => false);
       const sessionId = s.sessionId ?? sessionIdOfPath(path);
       await RecordingPersistence.upsertLibraryItem(
         new RecordingLibraryItem({
