@@ -4,6 +4,10 @@ export type ImageSource = 'camera' | 'gallery';
 export interface PickImageOptions {
   /** The picture is scaled down to fit a square of this side; a smaller one stays as it is. */
   maxSidePx: number;
+  /** Also scaled down to at most this width. */
+  maxWidthPx?: number;
+  /** JPEG whatever the source's type (a PNG otherwise stays PNG). */
+  jpeg?: boolean;
 }
 
 /**

@@ -424,6 +424,22 @@ export class RecordingOrchestrator extends ChangeNotifier {
     return headerBytes + data;
   }
 
+  /** Asks for the microphone when that is not settled; a yes makes the recorder ready (again). */
+  async ensureMicrophonePermission(): Promise<boolean> {
+    const granted = await this.capture.hasPermission().catch(() => false);
+    if (granted !== this.current.isRecorderReady) {
+      this.replace(
+        this.current.copyWith(
+          granted
+            ? { isRecorderReady: true, clearError: true }
+            : { isRecorderReady: false, lastError: recordingTexts.permissionDenied },
+        ),
+      );
+      this.notify();
+    }
+    return granted;
+  }
+
   /** True when a recording started; false when refused. Raises when the recorder is not ready or the file or capture fail. */
   async startRecording(meetingId: number, templateId: number | null = null): Promise<boolean> {
     if (!this.current.isRecorderReady) throw new Error(recordingTexts.initFailed);

@@ -46,6 +46,9 @@ export const AppColors = {
   // the export sheet's document kinds
   documentPdf: '#E53935',
   documentWord: '#1565C0',
+  // the recording page: dark orange text on its warning strips, the dark green of a recovered transcript
+  warningDeep: '#D46B08',
+  successDeep: '#388E3C',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {
