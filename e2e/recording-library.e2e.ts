@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { openLink } from './support/navigation';
+import { storedPref } from './support/storedPrefs';
 import { seedSession } from './support/session';
 
 type Harness = {
@@ -103,24 +104,9 @@ async function openLibrary(page: Page) {
   await expect(page.getByText('录音记录', { exact: true })).toBeVisible();
 }
 
-/** The retry counts of the queue as stored, read beside the running app. */
-const storedRetryCounts = (page: Page) =>
-  page.evaluate(
-    (key) =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('mivo_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => {
-            open.result.close();
-            const value = get.result as { v?: string } | undefined;
-            resolve((JSON.parse(value?.v ?? '[]') as { retry_count: number }[]).map((e) => e.retry_count));
-          };
-        };
-      }),
-    queueKey,
-  );
+/** The retry counts of the queue as stored. */
+const storedRetryCounts = async (page: Page) =>
+  (JSON.parse((await storedPref(page, queueKey)) ?? '[]') as { retry_count: number }[]).map((e) => e.retry_count);
 
 const storedFiles = async (standIn: StandInDriver) =>
   (await (await fetch(`${standIn.url}/__test/files`)).json()) as { file_size: number; sha256: string | null }[];
@@ -205,7 +191,7 @@ test('a hung upload is cut off after 300 s without progress and nothing is hande
   await expect.poll(async () => (await standIn.requests('PUT', '/storage/*')).length).toBe(1);
   await page.clock.runFor(299_000);
   await openLibrary(page);
-  await expect(page.getByText('上传中', { exact: true })).toBeVisible();
+  await expect(page.getByRole('listitem').getByText('上传中', { exact: true })).toBeVisible();
   // past the limit (the last progress event may land after the first jump) and the retry timer after it
   await page.clock.runFor(301_000);
   await expect(async () => {

@@ -3,6 +3,7 @@ import { fakeMicrophoneLaunch, toneWav } from './support/fakeMicrophone';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { openLink } from './support/navigation';
 import { signIn } from './support/session';
+import { setPageHidden, storedPref } from './support/storedPrefs';
 
 // the fake microphone, a 16 kHz tone, for these journeys only
 test.use({ hasTouch: true, launchOptions: fakeMicrophoneLaunch(toneWav(16000, 8000)) });
@@ -147,4 +148,25 @@ test('a dropped recognition socket is shown, reconnected, and the gap reported',
   await standIn.asrDrop();
   await expect(page.getByText(/网络断开，转写已缓存，录音继续中|重连中\.\.\./)).toBeVisible();
   await expect(page.getByText(/已恢复转写，断网期间约 \d+ 秒内容可能缺失/)).toBeVisible({ timeout: 15_000 });
+});
+
+test('hiding the page keeps the running session; showing it again runs the queue once', async ({ page, standIn }) => {
+  await openRecording(page, standIn, 0);
+  await expect(page.getByRole('timer')).toHaveText(/^00:0[3-9]$/, { timeout: 10_000 });
+  await setPageHidden(page, true);
+  // the paused hook writes the session with its time; the 10 s save has not come yet
+  await expect
+    .poll(async () => JSON.parse((await storedPref(page, 'recording_active_session')) ?? '{}').elapsed_seconds)
+    .toBeGreaterThanOrEqual(2);
+  await setPageHidden(page, false);
+
+  // a failed hand-over leaves the entry queued behind a retry timer of at least 10 s
+  await standIn.fail('POST', `${oa}/meeting-minutes/from-audio-file`, { status: 500 });
+  await page.getByRole('button', { name: '结束' }).tap();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
+  const handOvers = () => standIn.requests('POST', `${oa}/meeting-minutes/from-audio-file`);
+  expect(await handOvers()).toHaveLength(1);
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect.poll(async () => (await handOvers()).length, { timeout: 5_000 }).toBe(2);
 });

@@ -45,9 +45,11 @@ test.describe('routes and the sign-in redirect', () => {
     await openInApp(page, '/conversation/-3');
     await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
     expect(await routeParams(page)).toContain('conversationId: -3');
+    // a meeting id makes a meeting recording; one that does not parse, a recording without a meeting
     await openInApp(page, '/recording/5?lang=en&templateId=12');
-    expect(await routeParams(page)).toContain('lang: "en"');
-    expect(await routeParams(page)).toContain('templateId: 12');
+    await expect(page.getByRole('heading', { name: '会议录音' })).toBeVisible();
+    await openInApp(page, '/recording/abc');
+    await expect(page.getByRole('heading', { name: '新建录音' })).toBeVisible();
 
     await openInApp(page, '/no/such/page');
     await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();

@@ -296,6 +296,42 @@ describe('RecordingOrchestrator level, pause and native actions', () => {
 });
 
 describe('RecordingOrchestrator recovery', () => {
+  it('lets a start made during the start-up recovery check wait for it instead of being refused', async () => {
+    const prefs = await PreferencesStore.open(`recording_orchestrator_test_${++n}`);
+    const env = { prefs, files: new FakeAppFileSystem() };
+    const path = 'recordings/rec_1700000000001.wav';
+    env.files.put(path, new Uint8Array(44 + 3200));
+    await RecordingPersistence.saveSession(
+      { sessionId: 'rec_1700000000001', filePath: path, meetingId: 0, elapsedSeconds: 1 },
+      env,
+    );
+    const stat = env.files.stat.bind(env.files);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(env.files, 'stat').mockImplementation(async (p) => {
+      await gate;
+      return stat(p);
+    });
+    const controls = new FakeRecordingControls();
+    const o = new RecordingOrchestrator(null, { ...({} as MinutesRepositoryPort) }, controls, {
+      capture: new FakeAudioCapture(),
+      connectivity: null,
+      wakeLock: null,
+      env,
+      clock: new ManualClock(),
+      telemetry: new RecordingTelemetry(),
+    });
+    made.push(o);
+    const initializing = o.initialize();
+    await vi.waitFor(() => expect(o.snapshot.isRecorderReady).toBe(true));
+    const started = o.startRecording(0);
+    await settle();
+    release();
+    await initializing;
+    expect(await started).toBe(true);
+    expect((await RecordingPersistence.listUploadQueue(env)).map((e) => e.sessionId)).toEqual(['rec_1700000000001']);
+  });
+
   it('queues an interrupted recording with its template and a header that matches the file', async () => {
     const prefs = await PreferencesStore.open(`recording_orchestrator_test_${++n}`);
     const env = { prefs, files: new FakeAppFileSystem() };

@@ -194,6 +194,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
   private stopRun: Promise<void> | null = null;
   private uploading = false;
   private queueRun: Promise<void> = Promise.resolve();
+  /** Settles once the start-up recovery check is over; a start waits for it rather than meet its lock. */
+  private recoveryChecked: Promise<void> = Promise.resolve();
   private libraryCache: Map<string, RecordingLibraryItem> | null = null;
   private recordingAccount: RecordingAccount | null = null;
   private followedAccount: RecordingAccount | null = null;
@@ -293,6 +295,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    let recoveryOver!: () => void;
+    this.recoveryChecked = new Promise((resolve) => (recoveryOver = resolve));
     try {
       await this.telemetry.initialize({ files: this.env.files });
       const granted = await this.capture.hasPermission();
@@ -333,6 +337,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
       await this.recover();
     } catch (e) {
       log(tag, `recovery error: ${String(e)}`);
+    } finally {
+      recoveryOver();
     }
     await this.processUploadQueue();
   }
@@ -446,6 +452,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
     if (this.current.isActive || this.starting) return false;
     this.starting = true;
     try {
+      await this.recoveryChecked;
       const owner = await holdLockIfFree(ownerLockName);
       if (!owner) {
         log(tag, 'another tab is recording');

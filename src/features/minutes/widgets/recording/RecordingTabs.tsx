@@ -90,10 +90,10 @@ export const RecordingTabs = forwardRef<RecordingTabsHandle, RecordingTabsProps>
   const noteRows = useRef(new Map<string, HTMLElement>());
   const lastSegmentCount = useRef(0);
 
-  const scrollToEnd = useCallback(() => {
+  const scrollToEnd = useCallback((smooth = true) => {
     const list = transcriptList.current;
     if (!list || list.offsetParent === null) return;
-    list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    list.scrollTo({ top: list.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
   useImperativeHandle(
@@ -116,8 +116,10 @@ export const RecordingTabs = forwardRef<RecordingTabsHandle, RecordingTabsProps>
   const segmentCount = asr.segments.length;
   useLayoutEffect(() => {
     if (segmentCount <= lastSegmentCount.current) return;
+    // a transcript shown again with the page opens at its end; later sentences glide in
+    const first = lastSegmentCount.current === 0;
     lastSegmentCount.current = segmentCount;
-    if (!pageState.scrolledAway) requestAnimationFrame(scrollToEnd);
+    if (!pageState.scrolledAway) requestAnimationFrame(() => scrollToEnd(!first));
   }, [segmentCount, pageState, scrollToEnd]);
 
   const onScroll = () => {
@@ -172,7 +174,7 @@ export const RecordingTabs = forwardRef<RecordingTabsHandle, RecordingTabsProps>
                 type="button"
                 className="rec-tabs__current"
                 onClick={() => {
-                  scrollToEnd();
+                  scrollToEnd(true);
                   pageState.setScrolledAway(false);
                 }}
               >
