@@ -25,7 +25,8 @@ import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
 import { textSize } from '../../../shared/theme/AppTextStyles';
 import { useAppColors } from '../../../shared/theme/AppThemeProvider';
 import { appDialog, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
-import { formatElapsed } from '../../../shared/widgets/RecordingIndicatorSlot/formatElapsed';
+import { formatElapsed } from '../../../core/recording/formatElapsed';
+import { ProgressRing } from '../../../shared/widgets/RecordingIndicatorSlot/ProgressRing';
 import { isOnRecordingPage } from '../../../shared/widgets/RecordingIndicatorSlot/recordingPageFlag';
 import { MinutesRepository } from '../data/MinutesRepository';
 import type { QuotaInfo } from '../data/QuotaInfo';
@@ -537,33 +538,11 @@ function RecordingBody({ snapshot, pageState, tabs, onPhoto, onToggle, onStop }:
 
 function UploadingBody({ progress }: { progress: number | null }) {
   const ring = progress !== null && progress < 1;
-  const radius = 28;
-  const length = 2 * Math.PI * radius;
   return (
     <div className="rec-page__centre">
       {ring ? (
         <div className="rec-page__ring">
-          <svg width="64" height="64" viewBox="0 0 64 64" aria-hidden>
-            <circle
-              cx="32"
-              cy="32"
-              r={radius}
-              fill="none"
-              stroke={withOpacity(AppColors.primary, 0.15)}
-              strokeWidth="4"
-            />
-            <circle
-              cx="32"
-              cy="32"
-              r={radius}
-              fill="none"
-              stroke={AppColors.primary}
-              strokeWidth="4"
-              strokeDasharray={length}
-              strokeDashoffset={length * (1 - progress)}
-              transform="rotate(-90 32 32)"
-            />
-          </svg>
+          <ProgressRing size={64} stroke={4} progress={progress} />
           <span className="rec-page__ring-text">{Math.trunc(progress * 100)}%</span>
         </div>
       ) : (

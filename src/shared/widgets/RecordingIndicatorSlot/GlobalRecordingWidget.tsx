@@ -5,7 +5,8 @@ import { haptics } from '../../../core/platform/Haptics';
 import type { IndicatorController } from '../../../core/recording/recordingIndicatorHub';
 import { RecordingRunState } from '../../../core/recording/RecordingSnapshot';
 import { AppColors, withOpacity } from '../../theme/AppColors';
-import { formatElapsed } from './formatElapsed';
+import { formatElapsed } from '../../../core/recording/formatElapsed';
+import { ProgressRing } from './ProgressRing';
 import { pillDragEnd, pillTop, uploadingLabel, type Insets, type PillSide } from './pillGeometry';
 import { isOnRecordingPage } from './recordingPageFlag';
 import './GlobalRecordingWidget.css';
@@ -167,32 +168,15 @@ function Leading({
   level: number;
   progress: number | null;
 }) {
-  if (runState === RecordingRunState.uploading) {
-    const r = 6;
-    const length = 2 * Math.PI * r;
+  if (runState === RecordingRunState.uploading)
     return (
-      <svg
-        width="16"
-        height="16"
-        viewBox="0 0 16 16"
+      <ProgressRing
+        size={16}
+        stroke={2}
+        progress={progress ?? 0.25}
         className={progress === null ? 'rec-pill__spin' : undefined}
-        aria-hidden
-      >
-        <circle cx="8" cy="8" r={r} fill="none" stroke={withOpacity(AppColors.primary, 0.2)} strokeWidth="2" />
-        <circle
-          cx="8"
-          cy="8"
-          r={r}
-          fill="none"
-          stroke={AppColors.primary}
-          strokeWidth="2"
-          strokeDasharray={length}
-          strokeDashoffset={length * (1 - (progress ?? 0.25))}
-          transform="rotate(-90 8 8)"
-        />
-      </svg>
+      />
     );
-  }
   if (runState === RecordingRunState.recording) return <MiniWaveform level={level} />;
   return <PauseCircle size={16} className="rec-pill__paused" aria-hidden />;
 }

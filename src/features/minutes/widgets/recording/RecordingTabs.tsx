@@ -28,7 +28,7 @@ import type { AsrConnectionStatus } from '../../../../core/recording/RecordingAs
 import type { TranscriptSegment } from '../../../../core/recording/TranscriptSegment';
 import { AppColors, withOpacity } from '../../../../shared/theme/AppColors';
 import { textSize } from '../../../../shared/theme/AppTextStyles';
-import { formatElapsed } from '../../../../shared/widgets/RecordingIndicatorSlot/formatElapsed';
+import { formatElapsed } from '../../../../core/recording/formatElapsed';
 import type { RecordingPageState } from './RecordingPageState';
 import { markedTextParts, sourcePreview } from './recordingViewMath';
 import './RecordingTabs.css';

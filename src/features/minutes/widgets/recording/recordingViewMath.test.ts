@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MarkedRange } from '../../../../core/recording/MarkedRange';
-import { formatElapsed } from '../../../../shared/widgets/RecordingIndicatorSlot/formatElapsed';
+import { formatElapsed } from '../../../../core/recording/formatElapsed';
 import { pillDragEnd, uploadingLabel } from '../../../../shared/widgets/RecordingIndicatorSlot/pillGeometry';
 import { markedTextParts, sourcePreview, waveBars } from './recordingViewMath';
 
