@@ -160,6 +160,25 @@ describe('GlobalRecordingWidget', () => {
     push.mockRestore();
   });
 
+  it('snaps to the other side after a drag past the middle, and the release is no tap', () => {
+    const push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined);
+    pill(new RecordingSnapshot({ runState: RecordingRunState.paused, elapsedSeconds: 5, meetingId: 12 }));
+    const main = screen.getByRole('button', { name: '点击查看录音' });
+    const box = main.parentElement!;
+    expect(box.style.right).toBe('8px');
+    fireEvent.pointerDown(main, { pointerId: 1, clientX: window.innerWidth - 40, clientY: 500 });
+    fireEvent.pointerMove(main, { pointerId: 1, clientX: 30, clientY: 520 });
+    fireEvent.pointerUp(main, { pointerId: 1, clientX: 30, clientY: 520 });
+    fireEvent.click(main);
+    expect(box.style.left).toBe('8px');
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.pointerDown(main, { pointerId: 2, clientX: 20, clientY: 500 });
+    fireEvent.pointerUp(main, { pointerId: 2, clientX: 20, clientY: 500 });
+    fireEvent.click(main);
+    expect(push).toHaveBeenCalledWith('/recording/12');
+    push.mockRestore();
+  });
+
   it('waves its bars between 15 % and 95 % of the height, still at level 0', () => {
     expect(miniWaveHeights(0, 0.3)).toEqual([2.1, 2.1, 2.1, 2.1].map((h) => expect.closeTo(h, 10)));
     const heights = [0, 0.125, 0.25, 0.5].flatMap((phase) => miniWaveHeights(1, phase));

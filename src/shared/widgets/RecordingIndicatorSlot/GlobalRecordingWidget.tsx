@@ -44,6 +44,8 @@ export default function GlobalRecordingWidget({ controller }: { controller: Indi
   const [, redraw] = useState(0);
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
   const pointer = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+  // the click that the browser sends after a drag's release is not a tap
+  const dragEnded = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
@@ -81,6 +83,7 @@ export default function GlobalRecordingWidget({ controller }: { controller: Indi
 
   const onPointerDown = (e: React.PointerEvent) => {
     pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
+    dragEnded.current = false;
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const p = pointer.current;
@@ -97,6 +100,7 @@ export default function GlobalRecordingWidget({ controller }: { controller: Indi
     pointer.current = null;
     if (!p || !p.moved || !drag) return;
     e.preventDefault();
+    dragEnded.current = true;
     const end = pillDragEnd(resting.side, resting.top, drag, { width, height }, insets);
     resting.side = end.side;
     resting.top = end.top;
@@ -105,7 +109,8 @@ export default function GlobalRecordingWidget({ controller }: { controller: Indi
   };
   // a drag must not end in a tap on what lies under the finger
   const guard = (action: () => void) => () => {
-    if (!drag) action();
+    if (drag || dragEnded.current) return;
+    action();
   };
 
   return (
