@@ -89,7 +89,7 @@ test('a hung upload is cut off after 300 s without progress and nothing is hande
   await expect.poll(async () => (await standIn.requests('PUT', '/storage/*')).length).toBe(1);
   await page.clock.runFor(299_000);
   await openLibrary(page);
-  await expect(page.getByText('上传中', { exact: true })).toBeVisible();
+  await expect(page.getByRole('listitem').getByText('上传中', { exact: true })).toBeVisible();
   // past the limit (the last progress event may land after the first jump) and the retry timer after it
   await page.clock.runFor(301_000);
   await expect(async () => {

@@ -13,11 +13,6 @@ async function openInApp(page: Page, location: string): Promise<void> {
   }, location);
 }
 
-/** What a placeholder page shows for the parameters its route gave it. */
-async function routeParams(page: Page): Promise<string> {
-  return ((await page.getByTestId('route-params').textContent()) ?? '').replace(/\s+/g, ' ');
-}
-
 test.describe('routes and the sign-in redirect', () => {
   test('signed out, every location but the sign-in pages leads to the sign-in page', async ({ page }) => {
     for (const location of ['/minutes/3', '/tenant-select', '/share/minutes/abc', '/workspace', '/nowhere']) {
@@ -45,9 +40,11 @@ test.describe('routes and the sign-in redirect', () => {
     await openInApp(page, '/conversation/-3');
     await expect(page.getByText('加载对话失败: 对话不存在')).toBeVisible();
     expect(await standIn.requests('GET', '/api/ai/conversations/-3')).toHaveLength(1);
+    // a meeting id makes a meeting recording; one that does not parse, a recording without a meeting
     await openInApp(page, '/recording/5?lang=en&templateId=12');
-    expect(await routeParams(page)).toContain('lang: "en"');
-    expect(await routeParams(page)).toContain('templateId: 12');
+    await expect(page.getByRole('heading', { name: '会议录音' })).toBeVisible();
+    await openInApp(page, '/recording/abc');
+    await expect(page.getByRole('heading', { name: '新建录音' })).toBeVisible();
 
     await openInApp(page, '/no/such/page');
     await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();

@@ -48,6 +48,7 @@ import { AuthBloc } from '../core/auth/AuthBloc';
 import { AuthService } from '../core/auth/AuthService';
 import { AuthPhase } from '../core/auth/AuthState';
 import type { RecordingAccountSource } from '../core/recording/RecordingAccount';
+import { recordingIndicatorHub } from '../core/recording/recordingIndicatorHub';
 import { RecordingAsrManager } from '../core/recording/RecordingAsrManager';
 import { ConnectivityPort } from '../core/recording/RecordingControllerPort';
 import { RecordingControllerPort } from '../core/recording/RecordingControllerPort';
@@ -176,14 +177,16 @@ export function registerPageServices(r: ServiceLocator): void {
     () => new FileService(r.get(Axios, 'authed'), { tokenProvider: () => r.get(AuthService).getToken() }),
   );
   r.registerLazySingleton(SystemRecordingControls, () => new MethodChannelRecordingControls());
-  r.registerLazySingleton(
-    RecordingOrchestrator,
-    () =>
-      new RecordingOrchestrator(r.get(FileService), r.get(MinutesRepository), r.get(SystemRecordingControls), {
-        account: recordingAccountSource(r.get(AuthBloc)),
-        notes: () => r.get(RecordingNotesService),
-      }),
-  );
+  r.registerLazySingleton(RecordingOrchestrator, () => {
+    const controller = new RecordingOrchestrator(
+      r.get(FileService),
+      r.get(MinutesRepository),
+      r.get(SystemRecordingControls),
+      { account: recordingAccountSource(r.get(AuthBloc)), notes: () => r.get(RecordingNotesService) },
+    );
+    recordingIndicatorHub.attach(controller);
+    return controller;
+  });
   r.registerLazySingleton(
     RecordingAsrManager,
     () =>

@@ -3,10 +3,14 @@ export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   /**
-   * The picture is scaled down to fit a square of this side; a smaller one stays as it is. Without it the
-   * picture comes as it was taken, unchanged.
+   * The picture is scaled down to fit a square of this side; a smaller one stays as it is. Without it (and
+   * without the two below) the picture comes as it was taken, unchanged.
    */
   maxSidePx?: number;
+  /** Also scaled down to at most this width. */
+  maxWidthPx?: number;
+  /** JPEG whatever the source's type (a PNG otherwise stays PNG). */
+  jpeg?: boolean;
 }
 
 /**

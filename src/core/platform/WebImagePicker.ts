@@ -14,8 +14,9 @@ export class WebImagePicker extends ImagePicker {
 
   override async pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null> {
     const file = await this.choose(source);
-    if (!file || options.maxSidePx === undefined) return file;
-    return this.downscale(file, options.maxSidePx);
+    if (!file) return file;
+    const unchanged = options.maxSidePx === undefined && options.maxWidthPx === undefined && !options.jpeg;
+    return unchanged ? file : this.downscale(file, options);
   }
 
   private choose(source: ImageSource): Promise<File | null> {
@@ -36,14 +37,18 @@ export class WebImagePicker extends ImagePicker {
     });
   }
 
-  private async downscale(file: File, maxSidePx: number): Promise<File> {
+  private async downscale(file: File, options: PickImageOptions): Promise<File> {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(file);
     } catch (e) {
       throw new AppException('无法读取这张图片', e);
     }
-    const scale = Math.min(1, maxSidePx / Math.max(bitmap.width, bitmap.height));
+    const scale = Math.min(
+      1,
+      (options.maxSidePx ?? Infinity) / Math.max(bitmap.width, bitmap.height),
+      (options.maxWidthPx ?? Infinity) / bitmap.width,
+    );
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = this.doc.createElement('canvas');
@@ -51,7 +56,7 @@ export class WebImagePicker extends ImagePicker {
     canvas.height = height;
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
-    const png = file.type === 'image/png';
+    const png = file.type === 'image/png' && !options.jpeg;
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, png ? 'image/png' : 'image/jpeg', jpegQuality),
     );

@@ -1,12 +1,9 @@
+import { formatElapsed } from './formatElapsed';
 import { DateTime, parseDateTime } from '../utils/DateTime';
 import type { JsonObject } from '../utils/json';
 import { decodeRecordList, encodeRecordList } from '../utils/recordList';
 import { NoteBlockType, noteBlockTypeByName } from './NoteBlockType';
 import { intOrNull, stringOrNull } from '../utils/strictJson';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * A note taken while recording, tied to a second of the recording. This JSON form is stored on the phone
@@ -64,11 +61,7 @@ export class NoteBlock {
 
   /** "mm:ss" under an hour, "hh:mm:ss" from one hour on. */
   get formattedTime(): string {
-    const s = this.transcriptSeconds;
-    const h = Math.floor(s / 3600);
-    const m = Math.floor((s % 3600) / 60);
-    const sec = s % 60;
-    return h === 0 ? `${pad2(m)}:${pad2(sec)}` : `${pad2(h)}:${pad2(m)}:${pad2(sec)}`;
+    return formatElapsed(this.transcriptSeconds);
   }
 
   static encodeList(notes: readonly NoteBlock[]): string {

@@ -6,7 +6,13 @@ import { FakeWakeLock } from '../platform/WakeLock';
 import { PreferencesStore } from '../preferences/PreferencesStore';
 import { FakeRecordingControls } from './FakeRecordingControls';
 import type { MinutesRepositoryPort } from './ports';
-import { RecordingOrchestrator, RecordingRunState, recordingTexts, smoothLevel } from './RecordingOrchestrator';
+import {
+  needsMobileDataQuestion,
+  RecordingOrchestrator,
+  RecordingRunState,
+  recordingTexts,
+  smoothLevel,
+} from './RecordingOrchestrator';
 import { RecordingPersistence, RecordingUploadStatus, type RecordingEnv } from './RecordingPersistence';
 import { RecordingTelemetry } from './RecordingTelemetry';
 import { SystemRecordingActionType } from './SystemRecordingControls';
@@ -290,6 +296,42 @@ describe('RecordingOrchestrator level, pause and native actions', () => {
 });
 
 describe('RecordingOrchestrator recovery', () => {
+  it('lets a start made during the start-up recovery check wait for it instead of being refused', async () => {
+    const prefs = await PreferencesStore.open(`recording_orchestrator_test_${++n}`);
+    const env = { prefs, files: new FakeAppFileSystem() };
+    const path = 'recordings/rec_1700000000001.wav';
+    env.files.put(path, new Uint8Array(44 + 3200));
+    await RecordingPersistence.saveSession(
+      { sessionId: 'rec_1700000000001', filePath: path, meetingId: 0, elapsedSeconds: 1 },
+      env,
+    );
+    const stat = env.files.stat.bind(env.files);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(env.files, 'stat').mockImplementation(async (p) => {
+      await gate;
+      return stat(p);
+    });
+    const controls = new FakeRecordingControls();
+    const o = new RecordingOrchestrator(null, { ...({} as MinutesRepositoryPort) }, controls, {
+      capture: new FakeAudioCapture(),
+      connectivity: null,
+      wakeLock: null,
+      env,
+      clock: new ManualClock(),
+      telemetry: new RecordingTelemetry(),
+    });
+    made.push(o);
+    const initializing = o.initialize();
+    await vi.waitFor(() => expect(o.snapshot.isRecorderReady).toBe(true));
+    const started = o.startRecording(0);
+    await settle();
+    release();
+    await initializing;
+    expect(await started).toBe(true);
+    expect((await RecordingPersistence.listUploadQueue(env)).map((e) => e.sessionId)).toEqual(['rec_1700000000001']);
+  });
+
   it('queues an interrupted recording with its template and a header that matches the file', async () => {
     const prefs = await PreferencesStore.open(`recording_orchestrator_test_${++n}`);
     const env = { prefs, files: new FakeAppFileSystem() };
@@ -322,5 +364,54 @@ describe('RecordingOrchestrator recovery', () => {
     const view = new DataView(wav.buffer, wav.byteOffset);
     expect([wav.length, view.getUint32(4, true), view.getUint32(40, true)]).toEqual([44 + 16000, 36 + 16000, 16000]);
     expect(await RecordingPersistence.checkRecovery(env)).toBeNull();
+  });
+});
+
+describe('RecordingOrchestrator and the mobile-data question', () => {
+  it.each([
+    [52_428_800, ['mobile'], false],
+    [52_428_801, ['mobile'], true],
+    [52_428_801, ['wifi', 'mobile'], true],
+    [900_000_000, ['wifi'], false],
+    [900_000_000, ['none'], false],
+  ])('a file of %i bytes on %j asks: %s', (size, kinds, asks) => {
+    expect(needsMobileDataQuestion(size, kinds)).toBe(asks);
+  });
+
+  it('asks only once the microphone is released and the file closed, and a no holds for the entry', async () => {
+    const t = await rig();
+    await t.orchestrator.startRecording(0);
+    await t.record(2);
+    const seen: { captureState: string; size: number; bytesOnDisk: number }[] = [];
+    let answer!: (yes: boolean) => void;
+    const stopped = t.orchestrator.stopRecording(async (file) => {
+      seen.push({
+        captureState: t.capture.state,
+        size: file.size,
+        bytesOnDisk: t.env.files.bytesOf(file.path)!.length,
+      });
+      return new Promise<boolean>((r) => (answer = r));
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // sound that arrives while the question is open reaches no file
+    t.capture.state = 'recording';
+    t.capture.emit(chunk());
+    await settle();
+    expect(seen[0]).toEqual({ captureState: 'stopped', size: 44 + 20 * 3200, bytesOnDisk: 44 + 20 * 3200 });
+    expect(await RecordingPersistence.listUploadQueue(t.env)).toEqual([]);
+    answer(false);
+    await stopped;
+    const queue = await RecordingPersistence.listUploadQueue(t.env);
+    expect(queue.map((e) => [e.fileSize, e.cellularRefused])).toEqual([[44 + 20 * 3200, true]]);
+    expect(t.env.files.bytesOf(queue[0]!.filePath)!.length).toBe(44 + 20 * 3200);
+    expect(t.events('recording_stopped')[0]!.payload).toMatchObject({ allow_cellular_upload: false });
+  });
+
+  it('takes a failed question for a no', async () => {
+    const t = await rig();
+    await t.orchestrator.startRecording(0);
+    await t.record(1);
+    await t.orchestrator.stopRecording(() => Promise.reject(new Error('dialog gone')));
+    expect((await RecordingPersistence.listUploadQueue(t.env))[0]?.cellularRefused).toBe(true);
   });
 });

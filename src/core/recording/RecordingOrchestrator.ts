@@ -84,6 +84,17 @@ export function uploadErrorText(error: unknown): string {
   return errorText(error).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
 }
 
+/**
+ * Whether mobile data may carry a stopped recording: a fixed answer, or a question asked once the capture has
+ * stopped and the file is closed (a failed question counts as a no).
+ */
+export type CellularAnswer = boolean | ((file: { path: string; size: number }) => Promise<boolean>);
+
+/** A file above 50 MiB about to go over mobile data (even beside another connection) needs the user's yes. */
+export function needsMobileDataQuestion(fileSize: number, kinds: readonly string[]): boolean {
+  return fileSize > cellularLimitBytes && kinds.includes('mobile');
+}
+
 /** What the queue run needs of the notes: their retry and the mark of a recovered session's notes. */
 export type RecordingNotesUploads = Pick<RecordingNotesService, 'retryPending' | 'markPending'>;
 
@@ -183,6 +194,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
   private stopRun: Promise<void> | null = null;
   private uploading = false;
   private queueRun: Promise<void> = Promise.resolve();
+  /** Settles once the start-up recovery check is over; a start waits for it rather than meet its lock. */
+  private recoveryChecked: Promise<void> = Promise.resolve();
   private libraryCache: Map<string, RecordingLibraryItem> | null = null;
   private recordingAccount: RecordingAccount | null = null;
   private followedAccount: RecordingAccount | null = null;
@@ -282,6 +295,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
+    let recoveryOver!: () => void;
+    this.recoveryChecked = new Promise((resolve) => (recoveryOver = resolve));
     try {
       await this.telemetry.initialize({ files: this.env.files });
       const granted = await this.capture.hasPermission();
@@ -322,6 +337,8 @@ export class RecordingOrchestrator extends ChangeNotifier {
       await this.recover();
     } catch (e) {
       log(tag, `recovery error: ${String(e)}`);
+    } finally {
+      recoveryOver();
     }
     await this.processUploadQueue();
   }
@@ -413,12 +430,29 @@ export class RecordingOrchestrator extends ChangeNotifier {
     return headerBytes + data;
   }
 
+  /** Asks for the microphone when that is not settled; a yes makes the recorder ready (again). */
+  async ensureMicrophonePermission(): Promise<boolean> {
+    const granted = await this.capture.hasPermission().catch(() => false);
+    if (granted !== this.current.isRecorderReady) {
+      this.replace(
+        this.current.copyWith(
+          granted
+            ? { isRecorderReady: true, clearError: true }
+            : { isRecorderReady: false, lastError: recordingTexts.permissionDenied },
+        ),
+      );
+      this.notify();
+    }
+    return granted;
+  }
+
   /** True when a recording started; false when refused. Raises when the recorder is not ready or the file or capture fail. */
   async startRecording(meetingId: number, templateId: number | null = null): Promise<boolean> {
     if (!this.current.isRecorderReady) throw new Error(recordingTexts.initFailed);
     if (this.current.isActive || this.starting) return false;
     this.starting = true;
     try {
+      await this.recoveryChecked;
       const owner = await holdLockIfFree(ownerLockName);
       if (!owner) {
         log(tag, 'another tab is recording');
@@ -656,12 +690,15 @@ export class RecordingOrchestrator extends ChangeNotifier {
     this.syncSystemControls();
   }
 
-  /** Stops and hands the file to the queue; a stop while one is under way adds nothing and waits for that one. */
-  stopRecording(allowCellularUpload = true): Promise<void> {
+  /**
+   * Stops and hands the file to the queue; a stop while one is under way adds nothing and waits for that one.
+   * A question about mobile data is asked only after the microphone is released and the file closed.
+   */
+  stopRecording(allowCellularUpload: CellularAnswer = true): Promise<void> {
     return this.stopInternal(allowCellularUpload, null);
   }
 
-  private stopInternal(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+  private stopInternal(allowCellularUpload: CellularAnswer, notice: string | null): Promise<void> {
     if (this.stopRun) return this.stopRun;
     if (!this.current.isActive) return Promise.resolve();
     const run = this.stopOnce(allowCellularUpload, notice).finally(() => {
@@ -671,9 +708,10 @@ export class RecordingOrchestrator extends ChangeNotifier {
     return run;
   }
 
-  private async stopOnce(allowCellularUpload: boolean, notice: string | null): Promise<void> {
+  private async stopOnce(answer: CellularAnswer, notice: string | null): Promise<void> {
     this.stopping = true;
     let handedOver = false;
+    let allowCellularUpload = true;
     try {
       try {
         await this.capture.stop();
@@ -714,6 +752,7 @@ export class RecordingOrchestrator extends ChangeNotifier {
         return;
       }
       if (closeFailed || this.writeFailed) size = await this.repairHeader(path, size).catch(() => size);
+      allowCellularUpload = typeof answer === 'boolean' ? answer : await answer({ path, size }).catch(() => false);
       const sessionId = s.sessionId ?? sessionIdOfPath(path);
       await RecordingPersistence.upsertLibraryItem(
         new RecordingLibraryItem({

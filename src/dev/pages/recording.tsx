@@ -13,6 +13,7 @@ import {
 import { RecordingTelemetry } from '../../core/recording/RecordingTelemetry';
 import { DateTime } from '../../core/utils/DateTime';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
+import { recordingPageDemoPages } from './recordingPageDemo';
 import { RecordingTranscriptSection } from './recordingTranscript';
 import { RecorderControlsSection } from './recordingController';
 
@@ -317,4 +318,5 @@ function RecordingPage() {
 
 export const recordingPages: Record<string, () => ReactNode> = {
   recording: () => <RecordingPage />,
+  ...recordingPageDemoPages,
 };

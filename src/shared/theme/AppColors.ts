@@ -50,6 +50,9 @@ export const AppColors = {
   bridgeToast: '#333333',
   bridgeLoadingText: '#4E5969',
   shade: '#000000',
+  // the recording page: dark orange text on its warning strips, the dark green of a recovered transcript
+  warningDeep: '#D46B08',
+  successDeep: '#388E3C',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {
