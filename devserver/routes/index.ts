@@ -23,6 +23,7 @@ import { projectsRoutes } from './projects';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
 import { aiChatRoutes } from './aiChat';
+import { miniappBridgeRoutes } from './miniappBridge';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -49,5 +50,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     miniappsRoutes(store),
     jssdkRoutes(store),
     aiChatRoutes(store),
+    miniappBridgeRoutes(),
   ];
 }

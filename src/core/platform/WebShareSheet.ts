@@ -31,6 +31,20 @@ export class WebShareSheet extends ShareSheet {
     return 'saved';
   }
 
+  override async shareText(text: string, subject?: string): Promise<ShareOutcome> {
+    const nav = this.win.navigator;
+    const data: ShareData = subject === undefined ? { text } : { text, title: subject };
+    if (typeof nav.share !== 'function' || (typeof nav.canShare === 'function' && !nav.canShare(data)))
+      return 'unavailable';
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+      throw new AppException('分享失败', e);
+    }
+  }
+
   private download(blob: Blob, name: string): void {
     const doc = this.win.document;
     let url: string;
