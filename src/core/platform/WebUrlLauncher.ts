@@ -1,3 +1,4 @@
+import { offerDownload } from './webDownload';
 import { UrlLauncher } from './UrlLauncher';
 
 const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
@@ -17,18 +18,7 @@ export class WebUrlLauncher extends UrlLauncher {
 
   /** A browser has no handler to give a file to: it offers the file as a download. */
   override async openFile(name: string, content: Blob): Promise<boolean> {
-    const doc = this.win.document;
-    const url = URL.createObjectURL(content);
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    // the download has started by then; the bytes are freed afterwards
-    this.win.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    offerDownload(this.win, content, name);
     return true;
   }
 

@@ -4,9 +4,9 @@ import { FakeFilePicker } from '../../platform/FakeFilePicker';
 import { FakePackageTools } from '../../platform/FakePackageTools';
 import { FakeUrlLauncher } from '../../platform/FakeUrlLauncher';
 import { scriptedFetch } from '../../platform/package/scriptedFetch';
-import { ValueNotifier } from './BridgeContainerHost';
 import { downloadName, FileBridgeApi } from './FileBridgeApi';
 import { MiniAppFiles } from './MiniAppFiles';
+import { testBridgeHost } from './testBridgeHost';
 import { ZqBridgeApiRegistry, type BridgeParams } from './ZqBridgeApiRegistry';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -17,13 +17,7 @@ function setUp(clientId = 'crm', options: { onScreen?: boolean } = {}) {
   const fetchFn = scriptedFetch([{ status: 200, chunks: [text('%PDF-1.4')] }]);
   const tools = new FakePackageTools(fs, fetchFn);
   const launcher = new FakeUrlLauncher();
-  const host = {
-    titleNotifier: new ValueNotifier(''),
-    isOnScreen: new ValueNotifier(options.onScreen ?? true),
-    onClose: () => {},
-    onHome: () => {},
-    onZqLink: () => {},
-  };
+  const host = testBridgeHost(options.onScreen ?? true);
   const files = new MiniAppFiles(clientId, fs);
   const registry = new ZqBridgeApiRegistry();
   new FileBridgeApi(files, picker, tools, launcher, host).register(registry);

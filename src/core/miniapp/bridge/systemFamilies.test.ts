@@ -8,7 +8,6 @@ import { FakeHaptics } from '../../platform/FakeHaptics';
 import { FakeShareSheet } from '../../platform/FakeShareSheet';
 import { FakeUrlLauncher } from '../../platform/FakeUrlLauncher';
 import { PreferencesStore } from '../../preferences/PreferencesStore';
-import { ValueNotifier, type BridgeContainerHost } from './BridgeContainerHost';
 import { ClipboardBridgeApi } from './ClipboardBridgeApi';
 import { DeviceBridgeApi } from './DeviceBridgeApi';
 import { HttpBridgeApi } from './HttpBridgeApi';
@@ -16,22 +15,13 @@ import { MiniAppFiles } from './MiniAppFiles';
 import { PhoneBridgeApi } from './PhoneBridgeApi';
 import { ShareBridgeApi } from './ShareBridgeApi';
 import { StorageBridgeApi } from './StorageBridgeApi';
+import { testBridgeHost } from './testBridgeHost';
 import { ZqBridgeApiRegistry, type BridgeApiFamily, type BridgeParams } from './ZqBridgeApiRegistry';
 
 function runner(...families: BridgeApiFamily[]) {
   const registry = new ZqBridgeApiRegistry();
   for (const f of families) f.register(registry);
   return (api: string, params: BridgeParams = {}) => registry.getHandler(api)!(params);
-}
-
-function host(onScreen = true): BridgeContainerHost {
-  return {
-    titleNotifier: new ValueNotifier(''),
-    isOnScreen: new ValueNotifier(onScreen),
-    onClose: () => {},
-    onHome: () => {},
-    onZqLink: () => {},
-  };
 }
 
 let dbCount = 0;
@@ -219,7 +209,7 @@ describe('share', () => {
     const picked = await demo.keepPicked(new File(['x'], 'photo.jpg'));
     fs.put('zq_app_files/demo/report.pdf', new Uint8Array([1]));
     fs.put('zq_apps/demo/1.0.0/logo.png', new Uint8Array([2]));
-    const run = (files: MiniAppFiles) => runner(new ShareBridgeApi(sheet, files, host(onScreen)));
+    const run = (files: MiniAppFiles) => runner(new ShareBridgeApi(sheet, files, testBridgeHost(onScreen)));
     return { sheet, demo: run(demo), crm: run(crm), picked };
   }
 

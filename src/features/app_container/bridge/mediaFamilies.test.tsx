@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AuthState } from '../../../core/auth/AuthState';
 import { TenantItem } from '../../../core/auth/TenantItem';
-import { ValueNotifier, type BridgeContainerHost } from '../../../core/miniapp/bridge/BridgeContainerHost';
+import { testBridgeHost as host } from '../../../core/miniapp/bridge/testBridgeHost';
 import { MiniAppFiles } from '../../../core/miniapp/bridge/MiniAppFiles';
 import { ZqBridgeApiRegistry, type BridgeParams } from '../../../core/miniapp/bridge/ZqBridgeApiRegistry';
 import { FakeWebViewController } from '../../../core/miniapp/webview/FakeWebViewController';
@@ -17,16 +17,6 @@ import { ImageBridgeApi, MediaBridgeApi, MiniAppImages } from './ImageBridgeApi'
 import { previewStart } from './ImagePreview';
 import { OrgBridgeApi } from './OrgBridgeApi';
 import { ZqBridgeFactory, type BridgeDependencies } from './ZqBridgeFactory';
-
-function host(onScreen = true): BridgeContainerHost {
-  return {
-    titleNotifier: new ValueNotifier(''),
-    isOnScreen: new ValueNotifier(onScreen),
-    onClose: () => {},
-    onHome: () => {},
-    onZqLink: () => {},
-  };
-}
 
 function images(onScreen = true) {
   const fs = new FakeAppFileSystem();
