@@ -93,7 +93,7 @@ describe('previews', () => {
     expect(previewStart(['a', 'b', 'c'], current)).toBe(start);
   });
 
-  it('shows "i / n" with a close cross, swipes, and closes on a tap, answering null', async () => {
+  it('shows "i / n" with a close cross, swipes, zooms, and closes on a tap, answering null', async () => {
     const { run } = images();
     render(<OverlayHost />);
     let answer: unknown = 'open';
@@ -108,6 +108,17 @@ describe('previews', () => {
     fireEvent.touchStart(dialog, at(300));
     fireEvent.touchMove(dialog, at(200));
     fireEvent.touchEnd(dialog, { touches: [], changedTouches: [{ clientX: 200, clientY: 300 }] });
+    expect(dialog.textContent).toContain('2 / 2');
+    const two = (d: number) => ({
+      touches: [
+        { clientX: 195 - d, clientY: 300 },
+        { clientX: 195 + d, clientY: 300 },
+      ],
+    });
+    fireEvent.touchStart(dialog, two(50));
+    fireEvent.touchMove(dialog, two(100));
+    expect(screen.getByAltText<HTMLImageElement>('图片 2').style.transform).toContain('scale(2)');
+    fireEvent.touchEnd(dialog, { touches: [], changedTouches: [{ clientX: 295, clientY: 300 }] });
     expect(dialog.textContent).toContain('2 / 2');
     fireEvent.error(screen.getByAltText('图片 2'));
     expect(screen.getByLabelText('图片加载失败')).not.toBeNull();
