@@ -24,6 +24,7 @@ import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
 import { aiChatRoutes } from './aiChat';
 import { aiMarketRoutes } from './aiMarket';
+import { miniappBridgeRoutes } from './miniappBridge';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -51,5 +52,6 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     jssdkRoutes(store),
     aiChatRoutes(store),
     aiMarketRoutes(store),
+    miniappBridgeRoutes(),
   ];
 }

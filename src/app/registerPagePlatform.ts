@@ -5,6 +5,8 @@ import { BoxStore } from '../core/platform/box/BoxStore';
 import { WebBoxStore } from '../core/platform/box/WebBoxStore';
 import { Connectivity } from '../core/platform/Connectivity';
 import { FileWorkerClient } from '../core/platform/FileWorkerClient';
+import { FilePicker } from '../core/platform/FilePicker';
+import { WebFilePicker } from '../core/platform/WebFilePicker';
 import { ImagePicker } from '../core/platform/ImagePicker';
 import { PackageTools } from '../core/platform/PackageTools';
 import { WakeLock } from '../core/platform/WakeLock';
@@ -19,6 +21,7 @@ import { WebWakeLock } from '../core/platform/WebWakeLock';
 export function registerPagePlatform(r: ServiceLocator): void {
   r.registerSingleton(BoxStore, new WebBoxStore(r.get(FileWorkerClient)));
   r.registerSingleton(ImagePicker, new WebImagePicker());
+  r.registerSingleton(FilePicker, new WebFilePicker());
   // one player per opened recording: each lookup makes a new one, disposed by its owner
   r.registerFactory(AudioPlayer, () => new WebAudioPlayer());
   r.registerLazySingleton(AudioCapture, () => new WebAudioCapture());

@@ -5,7 +5,7 @@ const root = 'zq_apps';
 const stores = new WeakMap<AppFileSystem, Promise<AppFileStore>>();
 
 /** A client id or version used as one path component; anything else could name another folder. */
-function component(value: string): string {
+export function component(value: string): string {
   if (value === '' || value === '.' || value === '..' || value.includes('/') || value.includes('\\'))
     throw new StateError(`无效的应用标识或版本: ${value}`);
   return value;

@@ -15,4 +15,12 @@ export class FakeClipboard extends Clipboard {
     this.writes.push(text);
     this.text = text;
   }
+
+  override async getText(): Promise<string> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new AppException('无法读取剪贴板，请检查剪贴板权限');
+    }
+    return this.text ?? '';
+  }
 }

@@ -13,10 +13,18 @@ export interface PickImageOptions {
   jpeg?: boolean;
 }
 
+export interface PickImagesOptions {
+  readonly source: ImageSource;
+  /** At most this many; the camera gives one. Beyond it the first ones picked are kept. Below 1 is refused. */
+  readonly max: number;
+}
+
 /**
  * The phone's camera and photo library. `pickImage` yields one picture, re-encoded at the asked size (or unchanged without one), or null
  * when the user backs out; a picture that cannot be read rejects with AppException.
  */
 export abstract class ImagePicker {
   abstract pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null>;
+  /** Pictures as picked, not re-encoded; empty when the user backs out. A `max` below 1 rejects with AppException. */
+  abstract pickImages(options: PickImagesOptions): Promise<File[]>;
 }

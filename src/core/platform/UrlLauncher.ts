@@ -4,4 +4,8 @@
  */
 export abstract class UrlLauncher {
   abstract launchExternal(url: string): Promise<boolean>;
+  /** Whether this platform has a handler for the address: web, phone, text-message and mail addresses. */
+  abstract canLaunch(url: string): Promise<boolean>;
+  /** Hands one of the app's files to the platform's handler for its type; false when there is none. */
+  abstract openFile(name: string, content: Blob): Promise<boolean>;
 }

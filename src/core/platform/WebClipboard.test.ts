@@ -33,4 +33,14 @@ describe('WebClipboard', () => {
     document.execCommand = vi.fn(() => false);
     await expect(new WebClipboard().setText('x')).rejects.toThrow('复制失败，请检查剪贴板权限');
   });
+
+  it('reads the text through the Clipboard API, and a refusal as an AppException', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { readText: async () => '剪贴' }, configurable: true });
+    expect(await new WebClipboard().getText()).toBe('剪贴');
+    const denied = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    Object.defineProperty(navigator, 'clipboard', { value: { readText: denied }, configurable: true });
+    await expect(new WebClipboard().getText()).rejects.toThrow('无法读取剪贴板，请检查剪贴板权限');
+    withClipboard(undefined);
+    await expect(new WebClipboard().getText()).rejects.toThrow('无法读取剪贴板');
+  });
 });

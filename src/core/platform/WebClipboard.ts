@@ -24,6 +24,16 @@ export class WebClipboard extends Clipboard {
     if (!this.copyCommand(text)) throw new AppException('复制失败，请检查剪贴板权限');
   }
 
+  override async getText(): Promise<string> {
+    const api = this.doc.defaultView?.navigator.clipboard;
+    if (!api || typeof api.readText !== 'function') throw new AppException('无法读取剪贴板');
+    try {
+      return await api.readText();
+    } catch (e) {
+      throw new AppException('无法读取剪贴板，请检查剪贴板权限', e);
+    }
+  }
+
   private copyCommand(text: string): boolean {
     const area = this.doc.createElement('textarea');
     area.value = text;

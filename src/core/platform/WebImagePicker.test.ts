@@ -51,4 +51,22 @@ describe('WebImagePicker', () => {
     expect(bitmap).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
+
+  it('keeps the first pictures up to the count, offers several only from the gallery, and refuses 0', async () => {
+    const opened = captureInput();
+    const picked = new WebImagePicker().pickImages({ source: 'gallery', max: 2 });
+    const input = await opened;
+    expect(input.multiple).toBe(true);
+    const files = ['a', 'b', 'c'].map((n) => new File([n], `${n}.png`));
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    expect((await picked).map((f) => f.name)).toEqual(['a.png', 'b.png']);
+    const camera = captureInput();
+    const shot = new WebImagePicker().pickImages({ source: 'camera', max: 5 });
+    const cameraInput = await camera;
+    expect([cameraInput.multiple, cameraInput.getAttribute('capture')]).toEqual([false, 'environment']);
+    cameraInput.dispatchEvent(new Event('cancel'));
+    expect(await shot).toEqual([]);
+    await expect(new WebImagePicker().pickImages({ source: 'gallery', max: 0 })).rejects.toThrow('图片数量无效');
+  });
 });

@@ -1,5 +1,6 @@
 import { AppException } from '../errors/AppException';
-import { ImagePicker, type ImageSource, type PickImageOptions } from './ImagePicker';
+import { ImagePicker, type ImageSource, type PickImageOptions, type PickImagesOptions } from './ImagePicker';
+import { chooseFiles } from './WebFilePicker';
 
 const jpegQuality = 0.85;
 
@@ -19,22 +20,16 @@ export class WebImagePicker extends ImagePicker {
     return unchanged ? file : this.downscale(file, options);
   }
 
-  private choose(source: ImageSource): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      this.doc.body.append(input);
-      input.click();
-    });
+  override async pickImages({ source, max }: PickImagesOptions): Promise<File[]> {
+    if (!Number.isInteger(max) || max < 1) throw new AppException(`图片数量无效: ${max}`);
+    const camera = source === 'camera';
+    const files = await chooseFiles(this.doc, { accept: ['image/*'], multiple: !camera && max > 1, camera });
+    return files.slice(0, camera ? 1 : max);
+  }
+
+  private async choose(source: ImageSource): Promise<File | null> {
+    const files = await chooseFiles(this.doc, { accept: ['image/*'], multiple: false, camera: source === 'camera' });
+    return files[0] ?? null;
   }
 
   private async downscale(file: File, options: PickImageOptions): Promise<File> {

@@ -47,4 +47,16 @@ describe('WebShareSheet', () => {
     expect(clicks).toEqual(['minutes_1_1.pdf']);
     expect(document.querySelector('a[download]')).toBeNull();
   });
+
+  it('shares a text with its subject, answers dismissed as cancelled and no Web Share as unavailable', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    const { win } = windowWith({ share });
+    expect(await new WebShareSheet(win).shareText('你好', '主题')).toBe('shared');
+    expect(share.mock.calls[0]![0]).toEqual({ text: '你好', title: '主题' });
+    const dismissed = windowWith({ share: () => Promise.reject(new DOMException('x', 'AbortError')) });
+    expect(await new WebShareSheet(dismissed.win).shareText('你好')).toBe('cancelled');
+    expect(await new WebShareSheet(windowWith({}).win).shareText('你好')).toBe('unavailable');
+    const refused = windowWith({ share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) });
+    await expect(new WebShareSheet(refused.win).shareText('你好')).rejects.toThrow('分享失败');
+  });
 });

@@ -1,9 +1,7 @@
 import { AppException } from '../errors/AppException';
 import { log } from '../log/log';
+import { offerDownload } from './webDownload';
 import { ShareSheet, type ShareOutcome, type SharedFile } from './ShareSheet';
-
-// the blob must outlive the download's start; a minute is ample and frees the bytes afterwards
-const revokeAfterMs = 60_000;
 
 /**
  * Web Share with files where the browser offers it, else a download of the file. A share that the browser
@@ -27,26 +25,21 @@ export class WebShareSheet extends ShareSheet {
         log('WebShareSheet', `share refused, saving instead: ${String(e)}`);
       }
     }
-    this.download(blob, file.name);
+    offerDownload(this.win, blob, file.name);
     return 'saved';
   }
 
-  private download(blob: Blob, name: string): void {
-    const doc = this.win.document;
-    let url: string;
+  override async shareText(text: string, subject?: string): Promise<ShareOutcome> {
+    const nav = this.win.navigator;
+    const data: ShareData = subject === undefined ? { text } : { text, title: subject };
+    if (typeof nav.share !== 'function' || (typeof nav.canShare === 'function' && !nav.canShare(data)))
+      return 'unavailable';
     try {
-      url = URL.createObjectURL(blob);
+      await nav.share(data);
+      return 'shared';
     } catch (e) {
-      throw new AppException('保存文件失败', e);
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+      throw new AppException('分享失败', e);
     }
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    this.win.setTimeout(() => URL.revokeObjectURL(url), revokeAfterMs);
   }
 }

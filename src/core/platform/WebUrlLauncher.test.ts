@@ -25,4 +25,17 @@ describe('WebUrlLauncher', () => {
 
   it('reports a blocked pop-up as not opened', async () =>
     expect(await new WebUrlLauncher(windowWith(() => null)).launchExternal('https://x.example.com')).toBe(false));
+
+  it.each([
+    ['https://x.test', true],
+    ['http://x.test', true],
+    ['tel:123', true],
+    ['sms:123?body=a+b', true],
+    ['mailto:a@b.c', true],
+    ['javascript:alert(1)', false],
+    ['zq://app/crm', false],
+    ['not a url', false],
+  ])('can launch %s: %s', async (url, can) => {
+    expect(await new WebUrlLauncher(windowWith(() => ({}))).canLaunch(url)).toBe(can);
+  });
 });
