@@ -15,6 +15,8 @@ export interface LoggedRequest {
   body: unknown;
   bodyBytes: number;
   at: number;
+  /** The body as sent, kept where its exact text matters (the bridge handshake's verification). */
+  rawBody?: string;
 }
 
 /** How the next matching calls answer instead of the stand-in's own answer. */

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
     appMiddleware,
     quiet: true,
   });
-  console.log(`砚舟 is running at ${standIn.url}${dev ? ' (hot reload)' : ''}`);
+  // mini-apps need a host name: their origins are its sub-domains, which Chromium resolves to this machine
+  const named = host === '127.0.0.1' ? `http://app.localhost:${port}` : standIn.url;
+  console.log(`砚舟 is running at ${named}${dev ? ' (hot reload)' : ''} (also ${standIn.url}, without mini-apps)`);
   const stop = () => void standIn.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { socketPathMatches, type Ctx, type Query, type Reply, type RouteTable } from './http';
+import { miniAppHostOrigin, serveMiniAppFile } from './miniAppHost';
 import { routeTables } from './routes';
 import { StandInStore } from './store';
 import { faultReply, TestControl } from './testControl';
@@ -133,11 +134,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const routes = tables.flatMap((t) => t.routes);
   const socketRoutes = tables.flatMap((t) => t.sockets);
   let origin = '';
+  // the built app carries the mini-app origins' fixed files; in development they come from the sources
+  const zqDir =
+    options.staticDir && !options.appMiddleware && existsSync(join(options.staticDir, '__zq'))
+      ? options.staticDir
+      : resolve(import.meta.dirname, '../public');
 
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stand-in');
       const path = url.pathname;
+      const appOrigin = miniAppHostOrigin(req.headers.host);
+      if (appOrigin) {
+        await serveMiniAppFile(zqDir, appOrigin, req, res);
+        return;
+      }
       setCors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204).end();
@@ -167,6 +178,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         body: body ?? (raw.length ? `<${raw.length} bytes>` : null),
         bodyBytes: raw.length,
         at: Date.now(),
+        ...(path.startsWith('/api/jssdk/') ? { rawBody: raw.toString('utf8') } : {}),
       });
 
       const fault = control.takeFault(method, path);

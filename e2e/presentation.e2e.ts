@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { signIn } from './support/session';
+import { presentationControl, sentPresentationFrames } from './support/presentationDesktop';
 
 test.use({
   launchOptions: {
@@ -12,19 +13,10 @@ test.use({
 
 const clipsPath = '/storage/presentation/clips/*';
 
-async function control(standIn: StandInDriver, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${standIn.url}/__test/presentation/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
-
 /** Meeting 7 shows file 5 with narration on; its script has 3, 3 and 1 voiced sentences. */
 async function scriptedMeeting(standIn: StandInDriver): Promise<void> {
-  await control(standIn, 'playlist', { meetingId: 7, fileId: 5, pages: [3, 3, 1] });
-  await control(standIn, 'desktop', {
+  await presentationControl(standIn, 'playlist', { meetingId: 7, fileId: 5, pages: [3, 3, 1] });
+  await presentationControl(standIn, 'desktop', {
     meetingId: 7,
     state: { file_id: 5, file_name: '方案.pptx', page: 1, total_pages: 3, narration_enabled: true },
   });
@@ -39,11 +31,6 @@ async function openRemote(page: Page): Promise<void> {
   await expect(value(page, 'wsStatus')).toHaveText('connected');
 }
 
-async function sentFrames(standIn: StandInDriver): Promise<Record<string, unknown>[]> {
-  const { received } = (await control(standIn, 'sockets')) as { received: { text: string }[] };
-  return received.map((f) => JSON.parse(f.text) as Record<string, unknown>);
-}
-
 test('seven clips come down at most three at once, a second opening fetches none, and each 下一页 turns a page', async ({
   page,
   standIn,
@@ -54,16 +41,16 @@ test('seven clips come down at most three at once, a second opening fetches none
   await expect(value(page, 'isReady')).toHaveText('true');
   await expect(value(page, 'downloadDone')).toHaveText('7');
   expect(await standIn.requests('GET', clipsPath)).toHaveLength(7);
-  expect(((await control(standIn, 'clips')) as { maxConcurrent: number }).maxConcurrent).toBe(3);
+  expect(((await presentationControl(standIn, 'clips')) as { maxConcurrent: number }).maxConcurrent).toBe(3);
   const [playlistCall] = await standIn.requests('GET', '/apis/oa/v1/meetings/7/files/5/script/playlist');
   expect(playlistCall!.headers['authorization']).toBe(`Bearer ${session.appToken}`);
   const [socketCall] = await standIn.requests('WS', '/apis/oa/v1/meetings/ws/7/presentation');
   expect(socketCall!.query['token']).toBe(session.appToken);
-  expect((await sentFrames(standIn))[0]).toEqual({ type: 'join', role: 'controller' });
+  expect((await sentPresentationFrames(standIn))[0]).toEqual({ type: 'join', role: 'controller' });
 
   for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '下一页' }).tap();
   await expect(value(page, 'page')).toHaveText('3');
-  expect((await sentFrames(standIn)).filter((f) => f['type'] === 'goto').map((f) => f['page'])).toEqual([
+  expect((await sentPresentationFrames(standIn)).filter((f) => f['type'] === 'goto').map((f) => f['page'])).toEqual([
     'next',
     'next',
   ]);
@@ -77,7 +64,7 @@ test('seven clips come down at most three at once, a second opening fetches none
   await expect(value(page, 'audioPlaying')).toHaveText('true');
   await expect
     .poll(async () =>
-      (await sentFrames(standIn)).some((f) => f['type'] === 'narration_control' && f['action'] === 'play'),
+      (await sentPresentationFrames(standIn)).some((f) => f['type'] === 'narration_control' && f['action'] === 'play'),
     )
     .toBe(true);
   expect(await standIn.requests('GET', clipsPath)).toHaveLength(7);
@@ -91,7 +78,7 @@ test('a failed first download is repeated about a second later, and a clip cut s
   standIn,
 }) => {
   await scriptedMeeting(standIn);
-  await control(standIn, 'clips', { failFirst: ['s2'], cutShort: ['s5'] });
+  await presentationControl(standIn, 'clips', { failFirst: ['s2'], cutShort: ['s5'] });
   await signIn(page, standIn);
   await openRemote(page);
   await expect(value(page, 'downloadDone')).toHaveText('7');
@@ -105,7 +92,7 @@ test('a failed first download is repeated about a second later, and a clip cut s
   expect(await standIn.requests('GET', '/storage/presentation/clips/s5.wav')).toHaveLength(2);
 
   // the clip is whole again: only it is fetched, and the playlist becomes ready
-  await control(standIn, 'clips', {});
+  await presentationControl(standIn, 'clips', {});
   await standIn.clearRequests();
   await page.getByRole('button', { name: '重新打开' }).tap();
   await expect(value(page, 'isReady')).toHaveText('true');
@@ -120,14 +107,14 @@ test('a desktop that does not answer a page command shows the time-out, and a re
   await scriptedMeeting(standIn);
   await signIn(page, standIn);
   await openRemote(page);
-  await control(standIn, 'desktop', { meetingId: 7, answersGoto: false });
+  await presentationControl(standIn, 'desktop', { meetingId: 7, answersGoto: false });
   await page.getByRole('button', { name: '下一页' }).tap();
   await expect(value(page, 'gotoTimedOut')).toHaveText('true');
   await expect(value(page, 'gotoTimedOut')).toHaveText('false', { timeout: 7000 });
 
-  await control(standIn, 'refuse', { count: 1 });
-  await control(standIn, 'close', {});
+  await presentationControl(standIn, 'refuse', { count: 1 });
+  await presentationControl(standIn, 'close', {});
   await expect(value(page, 'wsStatus')).toHaveText('reconnecting');
   await expect(value(page, 'wsStatus')).toHaveText('connected', { timeout: 10_000 });
-  expect(((await control(standIn, 'sockets')) as { accepted: number }).accepted).toBe(2);
+  expect(((await presentationControl(standIn, 'sockets')) as { accepted: number }).accepted).toBe(2);
 });

@@ -43,8 +43,8 @@ test.describe('routes and the sign-in redirect', () => {
     await openInApp(page, '/quadrant/create');
     await expect(page.getByRole('heading', { name: '新建待办' })).toBeVisible();
     await openInApp(page, '/conversation/-3');
-    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
-    expect(await routeParams(page)).toContain('conversationId: -3');
+    await expect(page.getByText('加载对话失败: 对话不存在')).toBeVisible();
+    expect(await standIn.requests('GET', '/api/ai/conversations/-3')).toHaveLength(1);
     await openInApp(page, '/recording/5?lang=en&templateId=12');
     expect(await routeParams(page)).toContain('lang: "en"');
     expect(await routeParams(page)).toContain('templateId: 12');
@@ -91,11 +91,11 @@ test.describe('main shell', () => {
     await page.getByRole('button', { name: 'AI 助手' }).click();
     await expect(page.getByRole('heading', { name: 'AI 助手' })).toBeVisible();
     await page.screenshot({ path: 'test-results/shell-ai-panel.png' });
-    await page.getByRole('button', { name: /AI 对话/ }).click();
+    await page.getByRole('button', { name: /有什么可以帮你的/ }).click();
     await expect(page).toHaveURL(/\/chat\/general_chat$/);
-    await expect(page.getByRole('heading', { name: 'AI 对话' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '通用助手' })).toBeVisible();
     await expect(page.getByRole('tablist')).toBeHidden();
-    expect(await routeParams(page)).toContain('agentKey: "general_chat"');
+    await expect(page.getByPlaceholder('输入消息…')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await standIn.clearRequests();
 
@@ -107,11 +107,11 @@ test.describe('main shell', () => {
     expect((await standIn.requests()).filter((r) => r.method !== 'WS')).toEqual([]);
   });
 
-  test('actions of areas still to come say so', async ({ page, standIn }) => {
+  test('quick to-do from the panel closes it and opens its input sheet on the shell', async ({ page, standIn }) => {
     await signIn(page, standIn);
     await page.getByRole('button', { name: 'AI 助手' }).click();
-    await page.getByRole('button', { name: /快速待办/ }).click();
-    await expect(page.getByRole('status').filter({ hasText: '即将上线' })).toBeVisible();
+    await page.getByRole('button', { name: '写待办' }).click();
+    await expect(page.getByRole('heading', { name: 'AI 新建待办' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'AI 助手' })).toBeHidden();
   });
 

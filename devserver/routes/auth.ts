@@ -179,6 +179,11 @@ function tenantsOf(s: AuthSlice, userId: number) {
     .filter((e): e is { membership: FixtureMembership; tenant: FixtureTenant } => e.tenant !== undefined);
 }
 
+/** The caller's role in an organisation ("owner", "admin" or "member"), or null when not a member. */
+export function memberRole(store: StandInStore, userId: number, tenantId: number): string | null {
+  return sliceOf(store).memberships.find((m) => m.userId === userId && m.tenantId === tenantId)?.role ?? null;
+}
+
 export type { MintedSession } from '../driver';
 
 /**

@@ -9,7 +9,9 @@ import { asrRoutes } from './asr';
 import { eventRoutes } from './events';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
+import { jssdkRoutes } from './jssdk';
 import { meetingsRoutes } from './meetings';
+import { miniappsRoutes } from './miniapps';
 import { minutesFixedPathRoutes, minutesRoutes } from './minutes';
 import { minutesActionsRoutes } from './minutesActions';
 import { minutesTables } from './minutesDetail';
@@ -20,6 +22,7 @@ import { profileRoutes } from './profile';
 import { projectsRoutes } from './projects';
 import { reviewsRoutes } from './reviews';
 import { todosRoutes } from './todos';
+import { aiChatRoutes } from './aiChat';
 
 /** Every area's routes; an area adds its table here. */
 export function routeTables(store: StandInStore, control: TestControl): RouteTable[] {
@@ -43,5 +46,8 @@ export function routeTables(store: StandInStore, control: TestControl): RouteTab
     asrRoutes(store),
     projectsRoutes(store),
     aiQuickFillRoutes(store),
+    miniappsRoutes(store),
+    jssdkRoutes(store),
+    aiChatRoutes(store),
   ];
 }

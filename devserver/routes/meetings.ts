@@ -1,20 +1,33 @@
 import type { FixtureDirectory } from '../fixtures/contacts';
-import { fixtureMeetingWire, seedFixtureMeetings, type FixtureMeeting } from '../fixtures/meetings';
+import {
+  fixtureMeetingWire,
+  fixtureParticipants,
+  seedFixtureMeetings,
+  type FixtureMeeting,
+} from '../fixtures/meetings';
+import { seedFixtureMinutes } from '../fixtures/minutes';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
 import { requireUser } from './auth';
+import { activePresentationOf } from './presentation';
 
 const base = '/apis/oa/v1/meetings';
 
 interface MeetingsSlice {
   meetings: FixtureMeeting[];
   nextId: number;
+  /** The minutes summaries each meeting links to, by meeting id. */
+  minutes: Record<number, Record<string, unknown>[]>;
 }
 
 type User = { userId: number; tenantId: number };
 
 function seed(): MeetingsSlice {
-  return { meetings: seedFixtureMeetings(), nextId: 1000 };
+  // meeting 1 links seven of the minutes records, one in each processing state
+  const linked = seedFixtureMinutes()
+    .slice(0, 7)
+    .map((m) => ({ id: m.id, title: m.title, status: m.status }));
+  return { meetings: seedFixtureMeetings(), nextId: 1000, minutes: { 1: linked } };
 }
 
 /** The calendar day a meeting is filed under: the date part of its "meeting_date", or none. */
@@ -140,6 +153,10 @@ export function meetingsRoutes(store: StandInStore): RouteTable {
       }),
     )
     .get(
+      `${base}/active-presentation`,
+      signedIn(() => json(activePresentationOf(store))),
+    )
+    .get(
       `${base}/:id`,
       withMeeting((_ctx, m) => json(m.wire)),
     )
@@ -174,17 +191,58 @@ export function meetingsRoutes(store: StandInStore): RouteTable {
     )
     .get(
       `${base}/:id/minutes`,
-      withMeeting(() => json({ items: [] })),
+      withMeeting((_ctx, m) => json({ items: slice().minutes[m.wire.id as number] ?? [] })),
     )
+    .post(
+      `${base}/:id/dingtalk-group`,
+      withMeeting((_ctx, m) => {
+        m.wire.dingtalk_chat_id = `chat_${String(m.wire.id)}`;
+        return json({ chat_id: m.wire.dingtalk_chat_id });
+      }),
+    )
+    .post(
+      `${base}/:id/dingtalk-todo`,
+      withMeeting((_ctx, m) => json({ created: (m.wire.participants as unknown[]).length })),
+    )
+    .post(
+      '/apis/oa/v1/dingtalk-schedule/sync',
+      signedIn((ctx, user) => {
+        const id = bodyObject(ctx).meeting_id;
+        const meeting = ofTenant(user).find((m) => m.wire.id === id);
+        if (!meeting) return fail(404, '会议不存在');
+        meeting.wire.dingtalk_schedule_id = `schedule_${String(id)}`;
+        return json({ schedule_id: meeting.wire.dingtalk_schedule_id });
+      }),
+    )
+    .post('/__test/meetings/patch', (ctx) => {
+      // a test's own version of one meeting: fields merged in, n fixture participants, linked minutes
+      const body = bodyObject(ctx);
+      const meeting = slice().meetings.find((m) => m.wire.id === body.id);
+      if (!meeting) return fail(404, '会议不存在');
+      if (typeof body.fields === 'object' && body.fields !== null) Object.assign(meeting.wire, body.fields);
+      if (typeof body.participants === 'number') {
+        meeting.wire.participants = fixtureParticipants(meeting.wire.id as number, body.participants);
+        meeting.wire.participant_count = body.participants;
+      }
+      if (Array.isArray(body.minutes)) slice().minutes[meeting.wire.id as number] = body.minutes;
+      return json(meeting.wire);
+    })
     .post(
       `${base}/:id/participants`,
       withMeeting((ctx, m) => {
         const ids = bodyObject(ctx).user_ids;
         if (!Array.isArray(ids) || !ids.every((v) => Number.isInteger(v))) return fail(422, '参会人格式错误');
         const list = m.wire.participants as Record<string, unknown>[];
+        const people = store.slice<Record<number, FixtureDirectory>>('contacts')[m.tenantId]?.people ?? [];
         for (const userId of ids) {
           if (list.some((p) => p.user_id === userId)) continue;
-          list.push({ id: slice().nextId++, meeting_id: m.wire.id, user_id: userId, role: 'participant' });
+          list.push({
+            id: slice().nextId++,
+            meeting_id: m.wire.id,
+            user_id: userId,
+            role: 'participant',
+            user_name: people.find((p) => p.id === userId)?.username ?? null,
+          });
         }
         m.wire.participant_count = list.length;
         return json({ ok: true });

@@ -27,6 +27,8 @@ interface Frame {
 interface PresentationSlice {
   desktops: Map<number, DesktopScript>;
   playlists: Map<string, unknown>;
+  /** The reply of the active-presentation check. */
+  active: unknown;
   received: Frame[];
   refuseOpens: number;
   accepted: number;
@@ -49,6 +51,7 @@ function seed(): PresentationSlice {
   return {
     desktops: new Map(),
     playlists: new Map(),
+    active: { active: false },
     received: [],
     refuseOpens: 0,
     accepted: 0,
@@ -78,8 +81,11 @@ export function clipUrl(origin: string, name: string): string {
   return `${origin}${clipPath}${name}.wav`;
 }
 
-/** A playlist reply with `pages[i]` voiced sentences on page i + 1, ids from 1, clips named "s<id>". */
-export function scriptedPlaylist(origin: string, pages: number[]): Record<string, unknown> {
+/**
+ * A playlist reply with `pages[i]` voiced sentences on page i + 1, ids from 1, clips named "s<id>". With
+ * `notes`, every page ends with a segment that has no sentences: a paragraph that is shown, never played.
+ */
+export function scriptedPlaylist(origin: string, pages: number[], notes = false): Record<string, unknown> {
   let id = 1;
   return {
     script_id: 1,
@@ -104,9 +110,20 @@ export function scriptedPlaylist(origin: string, pages: number[]): Record<string
             };
           }),
         },
+        ...(notes
+          ? [{ segment_id: 100 + p, segment_index: 100 + p, content: `第 ${p + 1} 页小结：只读段落`, sentences: [] }]
+          : []),
       ],
     })),
   };
+}
+
+/** The scripts meeting 7's slides and PDF carry until a test sets its own. */
+const defaultScripts: Record<string, number[]> = { '7/5': [4, 3, 2], '7/6': [2, 2] };
+
+/** The active-presentation check's reply, as a test scripted it ({"active": false} by default). */
+export function activePresentationOf(store: StandInStore): unknown {
+  return store.slice<PresentationSlice>('presentation').active;
 }
 
 function send(socket: WebSocket, message: unknown): void {
@@ -252,7 +269,9 @@ export function presentationRoutes(store: StandInStore): RouteTable {
     )
     .get('/apis/oa/v1/meetings/:id/files/:fileId/script/playlist', (ctx) => {
       if (!requireUser(ctx)) return fail(401, '未登录或登录已过期');
-      const playlist = slice().playlists.get(`${ctx.params['id']}/${ctx.params['fileId']}`);
+      const key = `${ctx.params['id']}/${ctx.params['fileId']}`;
+      const pages = defaultScripts[key];
+      const playlist = slice().playlists.get(key) ?? (pages ? scriptedPlaylist(ctx.origin, pages, true) : undefined);
       return playlist === undefined ? fail(404, '该文件暂无讲稿') : json(playlist);
     })
     .get(`${clipPath}:name`, (ctx) => serveClip(ctx, slice()))
@@ -269,9 +288,15 @@ export function presentationRoutes(store: StandInStore): RouteTable {
       const body = bodyObject(ctx);
       const key = `${Number(body['meetingId'])}/${Number(body['fileId'])}`;
       const pages = body['pages'];
-      const playlist = Array.isArray(pages) ? scriptedPlaylist(ctx.origin, pages as number[]) : body['playlist'];
+      const playlist = Array.isArray(pages)
+        ? scriptedPlaylist(ctx.origin, pages as number[], body['notes'] === true)
+        : body['playlist'];
       slice().playlists.set(key, playlist);
       return json({ playlist });
+    })
+    .post('/__test/presentation/active', (ctx) => {
+      slice().active = ctx.body ?? null;
+      return json({ ok: true });
     })
     .post('/__test/presentation/push', (ctx) => {
       const body = bodyObject(ctx);

@@ -14,8 +14,12 @@ import { ConversationService } from '../features/ai_chat/data/ConversationServic
 import { AiQuickFillFlowOrchestrator } from '../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
 import { AiQuickFillService } from '../features/ai_quick_fill/data/AiQuickFillService';
 import { installPendingDraftDevHook, PendingAiDraftStore } from '../features/ai_quick_fill/data/PendingAiDraftStore';
+import { UniversalAiFlow } from '../features/ai_quick_fill/data/UniversalAiFlow';
 import { QuickFillFormRunner } from '../features/ai_quick_fill/widgets/QuickFillFormRunner';
+import { quickFillFlowUi } from '../features/ai_quick_fill/widgets/quickFillFlowUi';
 import { AiQuickFillButtonRunner } from '../shared/widgets/AiQuickFillButtonRunner';
+import { ActivePresentationSource } from '../features/meeting/data/ActivePresentationSource';
+import { UniversalAiFabRunner } from '../shared/widgets/UniversalAiFabRunner';
 import { MeetingRemoteSource } from '../features/meeting/data/MeetingRemoteSource';
 import { MeetingRepository } from '../features/meeting/data/MeetingRepository';
 import { MeetingRepositoryImpl } from '../features/meeting/data/MeetingRepositoryImpl';
@@ -58,6 +62,9 @@ import { CaptureMicrophone } from '../core/services/CaptureMicrophone';
 import { AudioCapture } from '../core/platform/AudioCapture';
 import { OrgDataService } from '../core/services/OrgDataService';
 import { TtsService } from '../core/services/TtsService';
+import { AppMarketService } from '../core/miniapp/AppMarketService';
+import { AppPackageManager } from '../core/miniapp/AppPackageManager';
+import { PackageTools } from '../core/platform/PackageTools';
 import { registerPagePlatform } from './registerPagePlatform';
 /**
  * The areas' remote sources, repositories and services, and what only their pages use. They load with the
@@ -77,6 +84,10 @@ export function registerPageServices(r: ServiceLocator): void {
   );
   r.registerLazySingleton(MeetingRepository, () => new MeetingRepositoryImpl(r.get(MeetingRemoteSource)));
   r.registerLazySingleton(
+    ActivePresentationSource,
+    () => new ActivePresentationSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
+  );
+  r.registerLazySingleton(
     MinutesRemoteSource,
     () => new MinutesRemoteSource(r.get(Axios, 'authed'), getCurrentBaseUrl),
   );
@@ -93,7 +104,31 @@ export function registerPageServices(r: ServiceLocator): void {
   r.registerLazySingleton(ReviewRepository, () => new ReviewRepositoryImpl(r.get(ReviewRemoteSource)));
   r.registerLazySingleton(AiQuickFillService, () => new AiQuickFillService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   r.registerLazySingleton(PendingAiDraftStore, () => new PendingAiDraftStore());
-  r.registerFactory(AiQuickFillFlowOrchestrator, () => new AiQuickFillFlowOrchestrator());
+  r.registerFactory(
+    AiQuickFillFlowOrchestrator,
+    () =>
+      new AiQuickFillFlowOrchestrator({
+        service: r.get(AiQuickFillService),
+        drafts: r.get(PendingAiDraftStore),
+        todos: r.get(TodoRepository),
+        meetings: r.get(MeetingRepository),
+        ui: quickFillFlowUi(() => r.get(AsrService)),
+      }),
+  );
+  r.registerLazySingleton(
+    UniversalAiFabRunner,
+    () =>
+      new UniversalAiFlow({
+        service: r.get(AiQuickFillService),
+        drafts: r.get(PendingAiDraftStore),
+        projects: r.get(ProjectRepository),
+        meetings: r.get(MeetingRepository),
+        reviews: r.get(ReviewRepository),
+        ui: quickFillFlowUi(() => r.get(AsrService)),
+        newOrchestrator: () => r.get(AiQuickFillFlowOrchestrator),
+        userId: () => r.get(AuthBloc).state.userId,
+      }),
+  );
   r.registerLazySingleton(
     AiQuickFillButtonRunner,
     () => new QuickFillFormRunner(r.get(AiQuickFillService), () => r.get(AsrService)),
@@ -175,6 +210,17 @@ export function registerPageServices(r: ServiceLocator): void {
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
   });
+  // a manager per preparation; the managers share the running preparations and the stores
+  r.registerFactory(
+    AppPackageManager,
+    () =>
+      new AppPackageManager({
+        files: r.get(AppFileSystem),
+        tools: r.get(PackageTools),
+        market: () => new AppMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl),
+        baseUrl: getCurrentBaseUrl,
+      }),
+  );
 }
 
 /** The signed-in account as the upload queue stamps and picks its entries. */

@@ -6,11 +6,13 @@ import { WebBoxStore } from '../core/platform/box/WebBoxStore';
 import { Connectivity } from '../core/platform/Connectivity';
 import { FileWorkerClient } from '../core/platform/FileWorkerClient';
 import { ImagePicker } from '../core/platform/ImagePicker';
+import { PackageTools } from '../core/platform/PackageTools';
 import { WakeLock } from '../core/platform/WakeLock';
 import { WebAudioCapture } from '../core/platform/WebAudioCapture';
 import { WebAudioPlayer } from '../core/platform/WebAudioPlayer';
 import { WebConnectivity } from '../core/platform/WebConnectivity';
 import { WebImagePicker } from '../core/platform/WebImagePicker';
+import { WebPackageTools } from '../core/platform/WebPackageTools';
 import { WebWakeLock } from '../core/platform/WebWakeLock';
 
 /** The adapters only pages use; they load with the areas' services, after sign-in. */
@@ -24,4 +26,5 @@ export function registerPagePlatform(r: ServiceLocator): void {
   r.registerFactory(AudioCapture, () => new WebAudioCapture(), 'own');
   r.registerLazySingleton(Connectivity, () => new WebConnectivity());
   r.registerLazySingleton(WakeLock, () => new WebWakeLock());
+  r.registerLazySingleton(PackageTools, () => new WebPackageTools(r.get(FileWorkerClient)));
 }

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { authDevPages } from '../features/auth/dev/authDevPages';
+import { miniAppDevPages } from '../features/app_container/dev/miniAppDevPages';
 import { chatStorePages } from './pages/chatStore';
 import { foundationPages } from './pages/foundation';
 import { kitPages } from './pages/kit';
 import { meetingFormPages } from './pages/meetingForm';
 import { minutesPages } from './pages/minutes';
 import { minutesDetailPages } from './pages/minutesDetail';
+import { miniappPackagePages } from './pages/miniappPackage';
 import { networkPages } from './pages/network';
 import { notificationPages } from './pages/notifications';
 import { orgPickerPages } from './pages/orgPicker';
@@ -36,4 +38,6 @@ export const devPages: Record<string, () => ReactNode> = {
   ...shellPages,
   ...todoPages,
   ...projectPages,
+  ...miniappPackagePages,
+  ...miniAppDevPages,
 };

@@ -30,8 +30,8 @@ describe('parseId', () => {
 });
 
 describe('route table', () => {
-  it('has the 40 top-level entries with the four tabs inside the shell', () => {
-    expect(routeTable.filter((e) => !e.inShell)).toHaveLength(39);
+  it('has the 41 top-level entries with the four tabs inside the shell', () => {
+    expect(routeTable.filter((e) => !e.inShell)).toHaveLength(40);
     expect(routeTable.filter((e) => e.inShell).map((e) => e.pattern)).toEqual([
       '/',
       '/workspace',

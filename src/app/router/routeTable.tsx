@@ -167,6 +167,9 @@ const ReviewFormPage = page('ReviewFormPage', () =>
 const ReviewDetailPage = page('ReviewDetailPage', () =>
   import('../../features/review/view/ReviewDetailPage').then((m) => m.ReviewDetailPage),
 );
+const PresentationRemotePage = page('PresentationRemotePage', () =>
+  import('../../features/meeting/view/PresentationRemotePage').then((m) => m.PresentationRemotePage),
+);
 
 const top = (
   pattern: string,
@@ -263,6 +266,13 @@ export const routeTable: readonly RouteEntry[] = [
   top('/reviews/new', () => <ReviewFormPage reviewId={null} />),
   top('/reviews/:id', (a) => <ReviewDetailPage reviewId={parseId(a.params.id)} />),
   top('/reviews/:id/edit', (a) => <ReviewFormPage reviewId={parseId(a.params.id)} />),
+  top('/presentation-remote/:meetingId', (a) => (
+    <PresentationRemotePage
+      meetingId={parseId(a.params.meetingId)}
+      fileId={parseIntOrNull(q(a, 'file')) ?? 0}
+      fileName={q(a, 'name') || '欢迎页'}
+    />
+  )),
 ];
 
 function decodeSegment(value: string | undefined): string | undefined {

@@ -3,6 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../../core/di/ServiceLocator';
 import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import type { AiQuickFillService } from '../../features/ai_quick_fill/data/AiQuickFillService';
+import { PendingAiDraftStore } from '../../features/ai_quick_fill/data/PendingAiDraftStore';
+import { quickFillFlowUi } from '../../features/ai_quick_fill/widgets/quickFillFlowUi';
+import type { MeetingRepository } from '../../features/meeting/data/MeetingRepository';
+import type { TodoRepository } from '../../features/quadrant/data/TodoRepository';
 import { FakeHaptics } from '../../core/platform/FakeHaptics';
 import { Haptics } from '../../core/platform/Haptics';
 import { OverlayHost } from '../../shared/widgets/kit/OverlayHost';
@@ -15,6 +20,13 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 
+const silentRecognizer = {
+  events: { listen: () => () => {} },
+  start: async () => false,
+  stop: async () => '',
+  dispose: async () => {},
+};
+
 let haptics: FakeHaptics;
 let orchestrators: AiQuickFillFlowOrchestrator[];
 
@@ -23,7 +35,13 @@ beforeEach(() => {
   orchestrators = [];
   sl.registerSingleton(Haptics, haptics);
   sl.registerFactory(AiQuickFillFlowOrchestrator, () => {
-    const o = new AiQuickFillFlowOrchestrator();
+    const o = new AiQuickFillFlowOrchestrator({
+      service: {} as AiQuickFillService,
+      drafts: new PendingAiDraftStore(),
+      todos: {} as TodoRepository,
+      meetings: {} as MeetingRepository,
+      ui: quickFillFlowUi(() => silentRecognizer),
+    });
     orchestrators.push(o);
     return o;
   });
@@ -74,7 +92,7 @@ describe('MainShell', () => {
     expect(locations()).toEqual(['/']);
   });
 
-  it('opens the AI panel with its own orchestrator each time, and its actions push or say what is to come', async () => {
+  it('opens the AI panel with its own orchestrator each time; each element closes it before it acts', async () => {
     const user = renderShell('/profile');
     await user.click(screen.getByRole('button', { name: 'AI 助手' }));
     expect(haptics.calls[0]).toBe('mediumImpact');
@@ -84,7 +102,7 @@ describe('MainShell', () => {
 
     await user.click(screen.getByRole('button', { name: 'AI 助手' }));
     const again = (await screen.findAllByRole('dialog', { name: 'AI 助手' })).at(-1)!;
-    await user.click(within(again).getByRole('button', { name: /AI 对话/ }));
+    await user.click(within(again).getByRole('button', { name: /有什么可以帮你的/ }));
     expect(locations()).toEqual(['/workspace', '/minutes', '/chat/general_chat']);
 
     await user.click(screen.getByRole('button', { name: 'AI 助手' }));
@@ -92,7 +110,12 @@ describe('MainShell', () => {
     await user.click(within(third).getByRole('button', { name: /更新进度/ }));
     expect(await screen.findByText('请进入项目或任务详情中更新进度')).toBeTruthy();
     expect(locations()).toEqual(['/projects']);
-    expect(orchestrators).toHaveLength(3);
-    expect(new Set(orchestrators).size).toBe(3);
+
+    await user.click(screen.getByRole('button', { name: 'AI 助手' }));
+    const fourth = (await screen.findAllByRole('dialog', { name: 'AI 助手' })).at(-1)!;
+    await user.click(within(fourth).getByRole('button', { name: '写待办' }));
+    expect(await screen.findByRole('heading', { name: 'AI 新建待办' })).toBeTruthy();
+    expect(orchestrators).toHaveLength(4);
+    expect(new Set(orchestrators).size).toBe(4);
   });
 });

@@ -1,40 +1,67 @@
 import { Sparkles } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { AiQuickFillFlowOrchestrator } from '../../features/ai_quick_fill/data/AiQuickFillFlowOrchestrator';
+import { shellFlowHost } from '../../features/ai_quick_fill/data/QuickFillFlowUi';
 import { AiCommandPanel, type AiCommandPanelActions } from '../../shared/widgets/AiCommandPanel';
 import { haptics } from '../../core/platform/Haptics';
 import { showAppBottomSheet } from '../../shared/widgets/kit/showAppBottomSheet';
-import { showAppToast } from '../../shared/widgets/kit/showAppToast';
 import { textSize } from '../../shared/theme/AppTextStyles';
 import { appRouter } from '../../core/navigation/AppRouter';
 import { isTabActive, navTabs, type NavTab } from './navTabs';
 import './shell.css';
 import { RenderGuard } from '../../shared/widgets/RenderGuard';
+import { AppLifecycle } from '../../core/platform/AppLifecycle';
+import { PreferencesStore } from '../../core/preferences/PreferencesStore';
+import { WsClient } from '../../core/websocket/WsClient';
+import type { ActivePresentation } from '../../features/meeting/data/ActivePresentation';
+import { ActivePresentationSource } from '../../features/meeting/data/ActivePresentationSource';
+import { presentationRemoteLocation } from '../../features/meeting/view/presentationRemoteLocation';
+import { GlobalPresentationFloatingEntry } from '../../features/meeting/widgets/GlobalPresentationFloatingEntry';
 
-/** The floating entry of a running presentation; empty until presentations exist. */
+/** The floating entry of a running presentation, over the tab pages only. */
 function PresentationEntrySlot() {
-  return null;
+  // a shell drawn without the areas' services (a test of the shell alone) has no entry
+  const [deps] = useState(() => {
+    if (!sl.isRegistered(ActivePresentationSource) || !sl.isRegistered(WsClient)) return null;
+    const source = sl.get(ActivePresentationSource);
+    return {
+      check: () => source.check(),
+      events: sl.get(WsClient).messages,
+      lifecycle: sl.get(AppLifecycle),
+      prefs: sl.get(PreferencesStore),
+      openPanel: (p: ActivePresentation) =>
+        appRouter
+          .push(
+            presentationRemoteLocation({
+              meetingId: p.meetingId,
+              fileId: p.meetingFileId,
+              fileName: p.fileName || '欢迎页',
+            }),
+          )
+          .then(() => undefined),
+    };
+  });
+  return deps && <GlobalPresentationFloatingEntry {...deps} />;
 }
 
-function comingSoon(): void {
-  showAppToast('即将上线');
-}
+/** A flow started from the panel reports to nobody: its toasts and navigation say it all. */
+const ignoreResult = () => {};
 
 /**
- * The actions of the AI panel as the shell runs them; each opening gets its own orchestrator, on which
- * the quick-fill flows will run once the AI area has them.
+ * The actions of the AI panel as the shell runs them; each opening gets its own orchestrator, whose flows
+ * run on the shell, which outlives the panel.
  */
 export function shellPanelActions(orchestrator: AiQuickFillFlowOrchestrator): AiCommandPanelActions {
   return {
     onOpenChat: () => void appRouter.push('/chat/general_chat'),
-    onQuickTodo: comingSoon,
-    onQuickMeeting: comingSoon,
+    onQuickTodo: () => void orchestrator.runTodoFlow(shellFlowHost, { onResult: ignoreResult }),
+    onQuickMeeting: () => void orchestrator.runMeetingFlow(shellFlowHost, ignoreResult),
     // the minutes area loads on first use, keeping it out of the sign-in page's script
     onStartRecording: () =>
       void import('../../features/minutes/view/MinutesCreateSheet').then((m) => m.showMinutesCreateSheet()),
     onOpenMinutes: () => void appRouter.push('/minutes'),
-    onUpdateProgress: () => void orchestrator.runProgressFlow(),
+    onUpdateProgress: () => orchestrator.runProgressFlow(shellFlowHost),
   };
 }
 

@@ -1,3 +1,5 @@
+import { StateError } from './StateError';
+
 /** A failure whose message is meant for the user; prints as "Exception: " + message. */
 export class AppException extends Error {
   constructor(message: string, cause?: unknown) {
@@ -17,6 +19,7 @@ export function stripException(text: string): string {
 /** The text of any thrown value as a page shows it after its prefix. */
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.message;
+  if (error instanceof StateError) return error.toString();
   if (error instanceof Error) return stripException(error.message || String(error));
   return stripException(String(error));
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter } from './AppRouter';
+import { AppRouter, type HistoryLike } from './AppRouter';
 
 const locations = (router: AppRouter) => router.stack.map((e) => e.location);
 
@@ -107,6 +107,23 @@ describe('AppRouter', () => {
       expect(window.location.pathname).toBe('/meetings');
     });
 
+    it('rewrites the address of the page on top in place: the page keeps its key and back still goes below it', async () => {
+      window.history.replaceState(null, '', '/workspace');
+      const router = new AppRouter();
+      unbind = router.start(window);
+      const chat = router.push('/conversation/3?q=hi');
+      const key = router.stack.at(-1)!.key;
+      router.rewriteTop('/minutes', '/minutes/1');
+      router.rewriteTop('/conversation/3?q=hi', '/conversation/3');
+      expect(router.stack.map((e) => [e.key, e.location]).at(-1)).toEqual([key, '/conversation/3']);
+      expect(window.location.pathname + window.location.search).toBe('/conversation/3');
+      const popped = waitForPopState();
+      window.history.back();
+      await popped;
+      await expect(chat).resolves.toBeUndefined();
+      expect(locations(router)).toEqual(['/workspace']);
+    });
+
     it('moves the address back with a pop made in code', async () => {
       window.history.replaceState(null, '', '/profile');
       const router = new AppRouter();
@@ -117,6 +134,100 @@ describe('AppRouter', () => {
       await moved;
       expect(window.location.pathname).toBe('/profile');
       expect(locations(router)).toEqual(['/profile']);
+    });
+  });
+
+  describe('with a framed view in the joint history', () => {
+    /** A joint session history: the app's entries and a frame's, each keyed; only the app's fire popstate. */
+    class JointHistory implements HistoryLike {
+      entries: { key: string; owner: 'app' | 'frame'; state: unknown; url: string }[] = [
+        { key: 'k0', owner: 'app', state: null, url: '/' },
+      ];
+      index = 0;
+      private nextKey = 1;
+      readonly moves: string[] = [];
+      constructor(private readonly onPopState: (state: unknown, url: string) => void) {}
+      get state() {
+        return this.appEntry().state;
+      }
+      private appEntry() {
+        return this.entries.slice(0, this.index + 1).findLast((e) => e.owner === 'app')!;
+      }
+      private add(owner: 'app' | 'frame', state: unknown, url: string) {
+        this.entries = [...this.entries.slice(0, this.index + 1), { key: `k${this.nextKey++}`, owner, state, url }];
+        this.index = this.entries.length - 1;
+      }
+      pushState(state: unknown, _unused: string, url: string) {
+        this.add('app', state, url);
+      }
+      replaceState(state: unknown, _unused: string, url: string) {
+        const current = this.appEntry();
+        current.state = state;
+        current.url = url;
+      }
+      framePush(url: string) {
+        this.add('frame', null, url);
+      }
+      private moveTo(index: number) {
+        const before = this.appEntry();
+        this.index = index;
+        const after = this.appEntry();
+        if (after !== before) queueMicrotask(() => this.onPopState(after.state, after.url));
+      }
+      go(delta: number) {
+        this.moves.push(`go ${delta}`);
+        this.moveTo(this.index + delta);
+      }
+      currentEntryKey() {
+        return this.appEntry().key;
+      }
+      traverseTo(key: string) {
+        this.moves.push(`traverseTo ${key}`);
+        this.moveTo(this.entries.findIndex((e) => e.key === key));
+      }
+    }
+
+    it('pops to the page below by entry key while the view keeps its own entries', async () => {
+      const router = new AppRouter();
+      let landed: () => void = () => {};
+      const joint = new JointHistory((state) => {
+        // the router reads the address from its window: the double only replays the state
+        (router as unknown as { onPopState(s: unknown, w: unknown): void }).onPopState(state, {
+          location: { pathname: joint.entries[joint.index]!.url, search: '' },
+        });
+        landed();
+      });
+      router.useHistory(joint);
+      router.go('/workspace');
+      void router.push('/app/demo');
+      joint.framePush('/1.0.0/a.html');
+      joint.framePush('/1.0.0/b.html');
+
+      const moved = new Promise<void>((resolve) => (landed = resolve));
+      router.pop();
+      await moved;
+
+      expect(joint.moves).toEqual(['traverseTo k0']);
+      expect(locations(router)).toEqual(['/workspace']);
+      expect(joint.entries[joint.index]!.key).toBe('k0');
+      // the frame's entries are still there, after the app's entry: its pages were not stepped back
+      expect(joint.entries.filter((e) => e.owner === 'frame').map((e) => e.url)).toEqual([
+        '/1.0.0/a.html',
+        '/1.0.0/b.html',
+      ]);
+    });
+
+    it('falls back to a move by count where entries have no keys', async () => {
+      const router = new AppRouter();
+      const moves: number[] = [];
+      router.useHistory({ state: null, pushState() {}, replaceState() {}, go: (delta) => void moves.push(delta) });
+      router.go('/workspace');
+      void router.push('/a');
+      void router.push('/b');
+      router.pop();
+      router.pop();
+      await Promise.resolve();
+      expect(moves).toEqual([-2]);
     });
   });
 });

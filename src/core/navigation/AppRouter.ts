@@ -16,6 +16,47 @@ export interface HistoryLike {
   pushState(state: unknown, unused: string, url: string): void;
   replaceState(state: unknown, unused: string, url: string): void;
   go(delta: number): void;
+  /** The key of the current entry, where the browser names entries (the Navigation API). */
+  currentEntryKey?(): string | null;
+  /** Moves to the entry of that key, wherever it lies in the joint history. */
+  traverseTo?(key: string): void;
+}
+
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): unknown;
+}
+
+/**
+ * The window's history. Where the browser has the Navigation API, moves go by entry key: a frame's own
+ * navigations (a mini-app's pages) share the joint session history, so a move by count could step the
+ * frame back instead of the app.
+ */
+export function browserHistory(win: Window): HistoryLike {
+  const history = win.history;
+  const navigation = (win as Window & { navigation?: NavigationLike }).navigation;
+  const base: HistoryLike = {
+    get state() {
+      return history.state as unknown;
+    },
+    pushState: (state, unused, url) => history.pushState(state, unused, url),
+    replaceState: (state, unused, url) => history.replaceState(state, unused, url),
+    go: (delta) => history.go(delta),
+  };
+  if (!navigation || typeof navigation.traverseTo !== 'function') return base;
+  return {
+    ...base,
+    get state() {
+      return history.state as unknown;
+    },
+    currentEntryKey: () => navigation.currentEntry?.key ?? null,
+    traverseTo: (key) => {
+      // the promises it returns reject when the move is superseded; the popstate tells the outcome
+      const result = navigation.traverseTo(key) as { committed?: Promise<unknown>; finished?: Promise<unknown> };
+      result.committed?.catch(() => {});
+      result.finished?.catch(() => {});
+    },
+  };
 }
 
 interface HistoryState {
@@ -51,6 +92,9 @@ export class AppRouter {
   /** History moves the router made itself; their popstate is not a back press. */
   private ownMoves = 0;
   private backsQueued = 0;
+  /** The browser's key of the history entry written for each depth, where it names entries. */
+  private entryKeys: (string | null)[] = [];
+  private writtenDepth = 0;
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -79,7 +123,7 @@ export class AppRouter {
    * opens the workspace), and the back button pops. Returns the function that unbinds it.
    */
   start(win: Window = window): () => void {
-    this.history = win.history;
+    this.history = browserHistory(win);
     const opened = `${win.location.pathname}${win.location.search}`;
     this.go(opened === '/' || opened === '' ? initialLocation : opened);
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state, win);
@@ -158,6 +202,18 @@ export class AppRouter {
   }
 
   /**
+   * Gives the page on top a new location while it stays as it is (not built again): only its history
+   * entry is rewritten, so a reload opens the new location. Does nothing when `from` is no longer on top.
+   */
+  rewriteTop(from: string, location: string): void {
+    const top = this.entries.at(-1);
+    if (!top || top.location !== from) return;
+    this.entries = [...this.entries.slice(0, -1), { key: top.key, location }];
+    this.writeHistory('replace', location, this.entries.length - 1);
+    this.notify();
+  }
+
+  /**
    * Back presses go to `intercept` first; when it returns true (it closed a sheet or dialog) the page
    * stays and its history entry is put back, so the next back pops it.
    */
@@ -204,6 +260,7 @@ export class AppRouter {
     if (isHistoryState(state) && state.appStack === this.stackId) {
       const depth = state.depth;
       if (depth < this.entries.length - 1 && this.entries[depth]?.location === location) {
+        this.writtenDepth = depth;
         const dropped = this.entries.slice(depth + 1);
         this.entries = this.entries.slice(0, depth + 1);
         this.settle(dropped);
@@ -226,7 +283,11 @@ export class AppRouter {
       this.backsQueued = 0;
       if (!this.history) return;
       this.ownMoves++;
-      this.history.go(-steps);
+      const key = this.entryKeys[this.writtenDepth - steps] ?? null;
+      if (key !== null && this.history.traverseTo) {
+        this.writtenDepth -= steps;
+        this.history.traverseTo(key);
+      } else this.history.go(-steps);
     });
   }
 
@@ -236,6 +297,9 @@ export class AppRouter {
     const state: HistoryState = { appStack: this.stackId, depth };
     if (kind === 'push') history.pushState(state, '', location);
     else history.replaceState(state, '', location);
+    this.writtenDepth = depth;
+    this.entryKeys.length = depth;
+    this.entryKeys[depth] = history.currentEntryKey?.() ?? null;
   }
 
   private settle(dropped: readonly StackEntry[]): void {

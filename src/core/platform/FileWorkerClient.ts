@@ -1,8 +1,16 @@
 import { AppException } from '../errors/AppException';
 import { log } from '../log/log';
-import type { FileRequest, FileResponse } from './fileWorkerProtocol';
+import type { FileNotice, FileRequest, FileResponse, PackageNotice } from './fileWorkerProtocol';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Failure = Extract<FileResponse, { ok: false }>;
+
+/** What a call may add: a listener of its notices, and its own reading of a failure (else AppException). */
+export interface CallOptions {
+  onNotice?: (notice: PackageNotice) => void;
+  failure?: (answer: Failure) => unknown;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void } & CallOptions;
 type Call<R = FileRequest> = R extends unknown ? Omit<R, 'id'> : never;
 
 const unavailable = '此设备不支持本地文件写入';
@@ -24,7 +32,7 @@ export class FileWorkerClient {
   }
 
   /** Like `call`, answering with the `value` of the response where there is one (the box calls). */
-  request(call: Call, transfer: Transferable[] = []): Promise<unknown> {
+  request(call: Call, transfer: Transferable[] = [], options: CallOptions = {}): Promise<unknown> {
     if (this.broken) return Promise.reject(new AppException(unavailable));
     let worker: Worker;
     try {
@@ -35,7 +43,7 @@ export class FileWorkerClient {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, ...options });
       worker.postMessage({ ...call, id } as FileRequest, transfer);
     });
   }
@@ -43,13 +51,17 @@ export class FileWorkerClient {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
-    worker.addEventListener('message', (event: MessageEvent<FileResponse>) => {
+    worker.addEventListener('message', (event: MessageEvent<FileResponse | FileNotice>) => {
       const answer = event.data;
       const pending = this.pending.get(answer.id);
       if (!pending) return;
+      if ('notice' in answer) {
+        pending.onNotice?.(answer.notice);
+        return;
+      }
       this.pending.delete(answer.id);
       if (answer.ok) pending.resolve(answer.value !== undefined ? answer.value : answer.result);
-      else pending.reject(new AppException(failureText(answer.name, answer.error)));
+      else pending.reject(pending.failure?.(answer) ?? new AppException(failureText(answer.name, answer.error)));
     });
     worker.addEventListener('error', (event) => {
       // a worker that cannot start answers nothing; later calls fail at once instead of waiting

@@ -3,7 +3,10 @@
 // everything written before the kill in the file.
 import { BoxEngine } from './box/BoxEngine';
 import { OpfsBoxDirectory } from './box/OpfsBoxDirectory';
-import type { BoxRequest, FileRequest, FileResponse } from './fileWorkerProtocol';
+import type { BoxRequest, FileNotice, FileRequest, FileResponse, PackageRequest } from './fileWorkerProtocol';
+import { DownloadError } from './package/DownloadError';
+import { OpfsPackageDirectory } from './package/OpfsPackageDirectory';
+import { PackageEngine } from './package/PackageEngine';
 
 interface SyncAccessHandle {
   write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
@@ -44,7 +47,7 @@ function held(handle: number): OpenFile {
 }
 
 // Everything but open and append is synchronous, so those run in the order in which they arrive.
-function runNow(request: Exclude<FileRequest, { op: 'open' | 'append' } | BoxRequest>): number | null {
+function runNow(request: Exclude<FileRequest, { op: 'open' | 'append' } | BoxRequest | PackageRequest>): number | null {
   switch (request.op) {
     case 'write': {
       const file = held(request.handle);
@@ -114,8 +117,36 @@ async function runBox(request: BoxRequest): Promise<unknown> {
   }
 }
 
+// the package tools' own fetch: no credentials, no cache, nothing of the app's
+const packages = new PackageEngine(new OpfsPackageDirectory(), (url, init) => fetch(url, init));
+
+async function runPackage(request: PackageRequest): Promise<number | null> {
+  const notify = (notice: FileNotice['notice']) => self.postMessage({ id: request.id, notice } satisfies FileNotice);
+  const log = (tag: string, message: string) => notify({ log: [tag, message] });
+  switch (request.op) {
+    case 'pkgDownload':
+      await packages.download(
+        request.url,
+        request.savePath,
+        request.progressPath,
+        (received, total) => notify({ progress: [received, total] }),
+        log,
+      );
+      return null;
+    case 'pkgVerify':
+      return (await packages.verify(request.path, request.md5)) ? 1 : 0;
+    case 'pkgExtract':
+      await packages.extract(request.destDir, request.zipPath, log);
+      return null;
+  }
+}
+
 function isBoxRequest(request: FileRequest): request is BoxRequest {
   return request.op.startsWith('box');
+}
+
+function isPackageRequest(request: FileRequest): request is PackageRequest {
+  return request.op.startsWith('pkg');
 }
 
 function answer(response: FileResponse): void {
@@ -128,6 +159,7 @@ function failure(id: number, error: unknown): FileResponse {
     ok: false,
     name: error instanceof Error ? error.name : 'Error',
     error: error instanceof Error ? error.message : String(error),
+    ...(error instanceof DownloadError ? { status: error.status, kind: error.kind } : {}),
   };
 }
 
@@ -138,6 +170,14 @@ self.addEventListener('message', (event: MessageEvent<FileRequest>) => {
     runBox(box).then(
       (value) => answer({ id: box.id, ok: true, result: null, value }),
       (error: unknown) => answer(failure(box.id, error)),
+    );
+    return;
+  }
+  if (isPackageRequest(request)) {
+    const call = request;
+    runPackage(call).then(
+      (result) => answer({ id: call.id, ok: true, result }),
+      (error: unknown) => answer(failure(call.id, error)),
     );
     return;
   }

@@ -9,7 +9,8 @@ export type FileRequest =
   | { id: number; op: 'truncate'; handle: number; size: number }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'append'; path: string; data: ArrayBuffer }
-  | BoxRequest;
+  | BoxRequest
+  | PackageRequest;
 
 /** The chat history's boxes, which live in the worker with their index so a long history never blocks the page. */
 export type BoxRequest =
@@ -19,9 +20,26 @@ export type BoxRequest =
   | { id: number; op: 'boxGet'; name: string; key: BoxKey };
 
 /**
+ * The mini-app package tools, which stream, hash and unzip in the worker with sync access handles. While one
+ * runs, the worker sends notices for it (`FileNotice`): progress of a download and log lines.
+ */
+export type PackageRequest =
+  | { id: number; op: 'pkgDownload'; url: string; savePath: string; progressPath: string }
+  | { id: number; op: 'pkgVerify'; path: string; md5: string }
+  | { id: number; op: 'pkgExtract'; destDir: string; zipPath: string };
+
+export type PackageNotice = { progress: [received: number, total: number] } | { log: [tag: string, message: string] };
+
+/** Something a running call reports before its answer. */
+export interface FileNotice {
+  id: number;
+  notice: PackageNotice;
+}
+
+/**
  * A handle for `open`, bytes written for `write`, the size for `size`, nothing for the rest; box calls
  * answer in `value` (the notices of an opening, the values of a box, one value or null).
  */
 export type FileResponse =
   | { id: number; ok: true; result: number | null; value?: unknown }
-  | { id: number; ok: false; error: string; name: string };
+  | { id: number; ok: false; error: string; name: string; status?: number | null; kind?: string };

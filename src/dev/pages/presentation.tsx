@@ -1,37 +1,30 @@
-import { Axios } from 'axios';
 import { Button, List, NavBar } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AuthService } from '../../core/auth/AuthService';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBloc } from '../../core/bloc/useBloc';
-import { getCurrentBaseUrl } from '../../core/config/baseUrl';
 import { sl } from '../../core/di/ServiceLocator';
+import { appRouter } from '../../core/navigation/AppRouter';
 import { AppPreferences } from '../../core/preferences/AppPreferences';
-import { PresentationRemoteBloc } from '../../features/meeting/bloc/PresentationRemoteBloc';
+import { openPresentationRemote } from '../../features/meeting/bloc/openPresentationRemote';
+import type { PresentationRemoteBloc } from '../../features/meeting/bloc/PresentationRemoteBloc';
 import {
-  PresentationRemoteConnectEvent,
   PresentationRemoteGotoPageEvent,
   PresentationRemoteNarrationControlEvent,
   PresentationRemoteNarrationToggleEvent,
   PresentationRemotePlayTargetEvent,
 } from '../../features/meeting/bloc/PresentationRemoteEvent';
 import type { PresentationRemoteState } from '../../features/meeting/bloc/PresentationRemoteState';
+import { PresentationRemotePage } from '../../features/meeting/view/PresentationRemotePage';
+import { showPresentationRemoteSheet } from '../../features/meeting/view/PresentationRemotePanel';
 import { AppThemeProvider } from '../../shared/theme/AppThemeProvider';
 
 const query = new URLSearchParams(location.search);
 const meetingId = Number(query.get('meeting') ?? '1') || 0;
 const fileId = Number(query.get('file') ?? '0') || 0;
+/** "sheet": the remote panel in its sheet, with no holder of the page's own. */
+const panelMode = query.get('panel');
 
 function openHolder(): PresentationRemoteBloc {
-  const auth = sl.get(AuthService);
-  const bloc = new PresentationRemoteBloc({
-    baseUrl: getCurrentBaseUrl(),
-    http: sl.get(Axios, 'authed'),
-    fileId,
-    meetingId,
-    getToken: () => auth.getToken(),
-  });
-  void bloc.add(new PresentationRemoteConnectEvent());
-  return bloc;
+  return openPresentationRemote(meetingId, fileId);
 }
 
 /** What a browser test reads: the state in plain values. */
@@ -136,6 +129,45 @@ function PresentationPage() {
   );
 }
 
+function openSheet(): void {
+  void showPresentationRemoteSheet({ meetingId, fileId, fileName: query.get('name') ?? '方案.pptx' });
+}
+
+const subscribeStack = (onChange: () => void) => appRouter.subscribe(onChange);
+const readStack = () => appRouter.stack;
+
+/**
+ * Opens the panel's sheet at once, and again on a tap, as the meeting detail will; the page stack is
+ * drawn here too, so "全屏" shows its page.
+ */
+function PanelSheetPage() {
+  const stack = useSyncExternalStore(subscribeStack, readStack);
+  useEffect(() => {
+    appRouter.go('/dev-presentation');
+    openSheet();
+  }, []);
+  const top = new URL(stack.at(-1)?.location ?? '/', 'http://dev.invalid');
+  const full = /^\/presentation-remote\/(\d+)$/.exec(top.pathname);
+  return (
+    <AppThemeProvider mode={sl.get(AppPreferences).appThemeMode}>
+      {full ? (
+        <PresentationRemotePage
+          key={stack.at(-1)?.key}
+          meetingId={Number(full[1])}
+          fileId={Number(top.searchParams.get('file') ?? '0') || 0}
+          fileName={top.searchParams.get('name') ?? ''}
+        />
+      ) : (
+        <div style={{ minHeight: '100vh', background: 'var(--app-background)', padding: 16 }}>
+          <Button color="primary" onClick={openSheet}>
+            打开遥控面板
+          </Button>
+        </div>
+      )}
+    </AppThemeProvider>
+  );
+}
+
 export const presentationPages: Record<string, () => ReactNode> = {
-  presentation: () => <PresentationPage />,
+  presentation: () => (panelMode === 'sheet' ? <PanelSheetPage /> : <PresentationPage />),
 };

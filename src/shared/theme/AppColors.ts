@@ -46,6 +46,10 @@ export const AppColors = {
   // the export sheet's document kinds
   documentPdf: '#E53935',
   documentWord: '#1565C0',
+  // the mini-app bridge's toast of no particular kind, its loading text and the shade behind it
+  bridgeToast: '#333333',
+  bridgeLoadingText: '#4E5969',
+  shade: '#000000',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {

@@ -17,8 +17,6 @@ const titles: Record<string, string> = {
   QuadrantPage: '四象限待办',
   TodoCreatePage: '新建待办',
   TodoDetailPage: '待办详情',
-  ProjectDetailPage: '项目详情',
-  TaskDetailPage: '任务详情',
   AppMarketPage: '应用市场',
   AppContainerPage: '小应用',
   RecordingPage: '实时录音',

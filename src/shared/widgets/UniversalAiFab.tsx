@@ -1,24 +1,32 @@
 import { Sparkles } from 'lucide-react';
-import { showAppToast } from './kit/showAppToast';
+import { useEffect, useRef } from 'react';
+import { sl } from '../../core/di/ServiceLocator';
+import { UniversalAiFabRunner } from './UniversalAiFabRunner';
 import './UniversalAiFab.css';
 
 export interface UniversalAiFabProps {
   /** The quick-fill module's wire name ("todo", "project", …). */
   module: string;
+  /** The registered runner unless a test passes its own. */
+  runner?: UniversalAiFabRunner;
 }
 
-/**
- * The floating AI button of a board or list page. Until the assistant's flows are built it only says so;
- * the pages already place it.
- */
-export function UniversalAiFab({ module }: UniversalAiFabProps) {
+/** The floating AI button of a board or list page: AI quick fill for its module without a form open. */
+export function UniversalAiFab({ module, runner }: UniversalAiFabProps) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return (
     <button
       type="button"
       className="universal-ai-fab"
       aria-label="AI 助手"
       data-module={module}
-      onClick={() => showAppToast('AI 快填即将上线', 'info')}
+      onClick={() => void (runner ?? sl.get(UniversalAiFabRunner)).run(module, () => mounted.current)}
     >
       <Sparkles size={22} aria-hidden />
     </button>

@@ -1,6 +1,6 @@
 import type { BoxDirectory, BoxFileHandle } from './BoxDirectory';
 
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
   flush(): void;
@@ -14,6 +14,18 @@ type WorkerFileHandle = FileSystemFileHandle & {
 };
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
+
+/** A sync access handle as the stores use an open file: reads and writes at offsets. */
+export function syncFileOf(access: SyncAccessHandle): BoxFileHandle {
+  return {
+    size: () => access.getSize(),
+    read: (into, at) => access.read(into, { at }),
+    write: (data, at) => access.write(data, { at }),
+    truncate: (size) => access.truncate(size),
+    flush: () => access.flush(),
+    close: () => access.close(),
+  };
+}
 
 /** Box files at the top of the origin-private file system, opened with sync access handles (worker only). */
 export class OpfsBoxDirectory implements BoxDirectory {
@@ -33,15 +45,7 @@ export class OpfsBoxDirectory implements BoxDirectory {
 
   async open(name: string): Promise<BoxFileHandle> {
     const file = (await (await this.root()).getFileHandle(name, { create: true })) as WorkerFileHandle;
-    const access = await file.createSyncAccessHandle();
-    return {
-      size: () => access.getSize(),
-      read: (into, at) => access.read(into, { at }),
-      write: (data, at) => access.write(data, { at }),
-      truncate: (size) => access.truncate(size),
-      flush: () => access.flush(),
-      close: () => access.close(),
-    };
+    return syncFileOf(await file.createSyncAccessHandle());
   }
 
   async remove(name: string): Promise<void> {

@@ -152,6 +152,10 @@ export class PresentationRemoteBloc extends Bloc<PresentationRemoteEvent, Presen
     this.on(GotoTimeoutClearEvent, (_e, emit) => emit(this.state.copyWith({ gotoTimedOut: false })));
   }
 
+  get meetingId(): number {
+    return this.args.meetingId;
+  }
+
   /** The desktop's file when it reports one, else the file the panel was opened for. */
   get effectiveFileId(): number {
     return this.state.pres.fileId ?? this.args.fileId;

@@ -15,6 +15,25 @@ function listOf<T>(data: unknown, what: string, read: (json: JsonObject) => T): 
   return objectsOf(data, what).map(read);
 }
 
+// a tree of thousands of tasks is read a root at a time, letting the page breathe between slices
+const sliceMs = 8;
+
+/** As `listOf`, read in slices of about `sliceMs`, each in a task of its own. */
+async function listInSlices<T>(data: unknown, what: string, read: (json: JsonObject) => T): Promise<T[]> {
+  if (!hasBody(data)) return [];
+  if (!Array.isArray(data)) throw new TypeError(`数据格式错误：${what}应为列表`);
+  const out: T[] = [];
+  let sliceStart = performance.now();
+  for (const json of objectsOf(data, what)) {
+    out.push(read(json));
+    if (performance.now() - sliceStart > sliceMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+  }
+  return out;
+}
+
 function project(data: unknown): ProjectModel {
   if (!hasBody(data)) throw new AppException(emptyRecord);
   return ProjectModel.fromJson(requireObject(data, '项目'));
@@ -75,7 +94,7 @@ export class ProjectRemoteSource {
 
   async getProjectTasksHierarchy(projectId: number): Promise<TaskModel[]> {
     const res = await this.http.get<unknown>(this.url(ApiEndpoints.projectTasksHierarchy(projectId)));
-    return listOf(res.data, '任务列表', (json) => TaskModel.fromJson(json));
+    return listInSlices(res.data, '任务列表', (json) => TaskModel.fromJson(json));
   }
 
   async createTask(projectId: number, body: JsonObject): Promise<TaskModel> {

@@ -1,8 +1,7 @@
 import { CalendarDays, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { sl } from '../../../core/di/ServiceLocator';
-import { appRouter, initialLocation } from '../../../core/navigation/AppRouter';
 import { DateTime } from '../../../core/utils/DateTime';
 import type { JsonObject } from '../../../core/utils/json';
 import { AiQuickFillButton } from '../../../shared/widgets/AiQuickFillButton';
@@ -21,22 +20,13 @@ import { ProjectDraft } from '../../ai_quick_fill/data/ProjectDraft';
 import { QuickFillModule } from '../../ai_quick_fill/data/QuickFillModule';
 import { ProjectRepository } from '../data/ProjectRepository';
 import { projectFailureText } from '../bloc/projectFailureText';
+import { draftedDay, readDraft, useDraftAfterFirstFrame, useMountedRef } from '../widgets/formDrafts';
 import { dayOf, pickDay } from '../widgets/pickDay';
+import { leaveProjectPage, ProjectAppBar } from '../widgets/ProjectAppBar';
 import '../widgets/project.css';
 
 const earliest = new Date(2020, 0, 1);
 const latest = new Date(2030, 0, 1);
-
-function leave(): void {
-  if (appRouter.canPop()) appRouter.pop();
-  else appRouter.go(initialLocation);
-}
-
-/** The day of a drafted date text, or none when it does not parse. */
-function draftedDay(text: string): DateTime | null {
-  const parsed = DateTime.tryParse(text);
-  return parsed ? DateTime.local(parsed.year, parsed.month, parsed.day) : null;
-}
 
 export interface ProjectCreateViewProps {
   repository: ProjectRepository;
@@ -57,26 +47,15 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
   const [isSubmitting, setSubmitting] = useState(false);
   const hasChanges = useRef(false);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const markChanged = () => {
     hasChanges.current = true;
   };
 
   const applyProjectDraft = useCallback((map: JsonObject) => {
-    let draft: ProjectDraft;
-    try {
-      draft = ProjectDraft.fromJson(map);
-    } catch {
-      showAppToast('AI 草稿格式有误，未能填入', 'error');
-      return;
-    }
+    const draft = readDraft(map, (json) => ProjectDraft.fromJson(json));
+    if (!draft) return;
     setName(draft.name);
     if (draft.startDate !== null) setStartDate(draftedDay(draft.startDate));
     if (draft.targetDate !== null) setTargetDate(draftedDay(draft.targetDate));
@@ -84,12 +63,7 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
     hasChanges.current = true;
   }, []);
 
-  const draftAtStart = useRef(pendingDraft);
-  useEffect(() => {
-    const draft = draftAtStart.current;
-    draftAtStart.current = null;
-    if (draft) applyProjectDraft(draft);
-  }, [applyProjectDraft]);
+  useDraftAfterFirstFrame(pendingDraft, applyProjectDraft);
 
   const pickDate = async (which: 'start' | 'target') => {
     const current = which === 'start' ? startDate : targetDate;
@@ -145,19 +119,21 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
 
   return (
     <div className="project-page">
-      <header className="project-app-bar">
-        <button type="button" className="project-icon-button" aria-label="关闭" onClick={() => void close()}>
-          <X size={22} aria-hidden />
-        </button>
-        <h1 className="project-app-bar-title project-app-bar-title-centred">创建项目</h1>
-        <span className="project-app-bar-end">
-          <AiQuickFillButton
-            module={QuickFillModule.project}
-            onApply={applyProjectDraft}
-            summaryBuilder={(draft) => ProjectDraft.fromJson(draft).fieldSummary}
-          />
-        </span>
-      </header>
+      <ProjectAppBar
+        title="创建项目"
+        isCentred
+        leading={
+          <button type="button" className="project-icon-button" aria-label="关闭" onClick={() => void close()}>
+            <X size={22} aria-hidden />
+          </button>
+        }
+      >
+        <AiQuickFillButton
+          module={QuickFillModule.project}
+          onApply={applyProjectDraft}
+          summaryBuilder={(draft) => ProjectDraft.fromJson(draft).fieldSummary}
+        />
+      </ProjectAppBar>
       <main className="project-form-body">
         <FormScope controller={form}>
           <FormSection>
@@ -212,6 +188,11 @@ export function ProjectCreatePage() {
   }));
   const userId = useCallback(() => sl.get(AuthBloc).state.userId, []);
   return (
-    <ProjectCreateView repository={wiring.repository} userId={userId} pendingDraft={wiring.draft} onDone={leave} />
+    <ProjectCreateView
+      repository={wiring.repository}
+      userId={userId}
+      pendingDraft={wiring.draft}
+      onDone={leaveProjectPage}
+    />
   );
 }

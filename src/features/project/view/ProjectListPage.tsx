@@ -1,10 +1,10 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CircleAlert, Folder, FolderOpen, Plus, Star, ChevronLeft } from 'lucide-react';
+import { CircleAlert, Folder, FolderOpen, Plus, Star } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
-import { appRouter, initialLocation } from '../../../core/navigation/AppRouter';
+import { appRouter } from '../../../core/navigation/AppRouter';
 import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
 import { AppEmptyState, ShimmerList, showSnackBar, StatusBadge, StatusBadgeSize } from '../../../shared/widgets/kit';
 import { UniversalAiFab } from '../../../shared/widgets/UniversalAiFab';
@@ -16,6 +16,7 @@ import {
 } from '../bloc/ProjectListEvent';
 import type { ProjectModel } from '../data/ProjectModel';
 import { ProjectRepository } from '../data/ProjectRepository';
+import { ProjectAppBar } from '../widgets/ProjectAppBar';
 import { projectStatusLook } from '../widgets/projectColors';
 import '../widgets/project.css';
 
@@ -23,12 +24,6 @@ function createBloc(): ProjectListBloc {
   const bloc = new ProjectListBloc(sl.get(ProjectRepository));
   bloc.add(new ProjectListLoadRequested());
   return bloc;
-}
-
-// a list opened on its own (from a link) has nothing under it: back leads home
-function leave(): void {
-  if (appRouter.canPop()) appRouter.pop();
-  else appRouter.go(initialLocation);
 }
 
 /** The page of "/projects". */
@@ -211,15 +206,11 @@ export function ProjectListView({ bloc, push = (location) => appRouter.push(loca
 
   return (
     <div className="project-page">
-      <header className="project-app-bar">
-        <button type="button" className="project-icon-button" aria-label="返回" onClick={leave}>
-          <ChevronLeft size={24} aria-hidden />
-        </button>
-        <h1 className="project-app-bar-title">项目列表</h1>
+      <ProjectAppBar title="项目列表">
         <button type="button" className="project-icon-button" aria-label="新建项目" title="新建项目" onClick={create}>
           <Plus size={24} aria-hidden />
         </button>
-      </header>
+      </ProjectAppBar>
       <div className="project-body">{body}</div>
       <UniversalAiFab module="project" />
     </div>

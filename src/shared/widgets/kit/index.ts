@@ -32,3 +32,4 @@ export {
 export { BouncingScaleCard, type BouncingScaleCardProps } from './BouncingScaleCard';
 export { ProgressQuickSelect, progressStops, type ProgressQuickSelectProps } from './ProgressQuickSelect';
 export { AppTextField } from './AppTextField';
+export { DraggableSheet, settleSheetAt, type SheetStops, type DraggableSheetProps } from './DraggableSheet';

@@ -74,6 +74,24 @@ describe('showSnackBar', () => {
     tick(4000 + 200);
     expect(screen.queryAllByRole('status')).toHaveLength(0);
   });
+
+  it('keeps a bar without a duration until it is tapped or its action is used', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    let retried = 0;
+    act(() => showSnackBar('加载失败', { durationMs: null, action: { label: '重试', onPress: () => retried++ } }));
+    tick(60_000);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    tick(200);
+    expect(retried).toBe(1);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    act(() => showSnackBar('又失败了', { durationMs: null }));
+    tick(60_000);
+    fireEvent.click(screen.getByText('又失败了'));
+    tick(200);
+    expect(screen.queryByText('又失败了')).toBeNull();
+  });
 });
 
 describe('sheets', () => {

@@ -1,12 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { textSize } from '../../theme/AppTextStyles';
 import { closeOverlay, openOverlay } from './OverlayHost';
 import { snackBarSlot } from './snackBarSlot';
 import './showSnackBar.css';
 
 export interface SnackBarOptions {
-  /** How long the bar stays; 4 seconds when not given. */
-  durationMs?: number;
+  /**
+   * How long the bar stays; 4 seconds when not given. Null: it stays until a tap dismisses it, its action
+   * is used, or another bar replaces it.
+   */
+  durationMs?: number | null;
+  /** A mark before the text, drawn in the text's colour. */
+  icon?: ReactNode;
   action?: { label: string; onPress: () => void };
   /** A fill of its own (the sign-in pages show failures on `AppColors.danger`); the text is then white. */
   background?: string;
@@ -17,6 +22,7 @@ const motionMs = 200;
 function SnackBarView({
   text,
   durationMs,
+  icon,
   action,
   background,
   onGone,
@@ -26,7 +32,7 @@ function SnackBarView({
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
-    const timer = setTimeout(() => setLeaving(true), durationMs);
+    const timer = durationMs === null ? undefined : setTimeout(() => setLeaving(true), durationMs);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -46,7 +52,14 @@ function SnackBarView({
       role="status"
       aria-live="polite"
       style={background ? { background, color: 'var(--app-on-primary)' } : undefined}
+      // a bar that stays goes on a tap of its own
+      onClick={durationMs === null ? () => setLeaving(true) : undefined}
     >
+      {icon && (
+        <span className="app-kit-snack-icon" aria-hidden>
+          {icon}
+        </span>
+      )}
       <span className="app-kit-snack-text" style={{ fontSize: textSize(14) }}>
         {text}
       </span>
@@ -55,7 +68,8 @@ function SnackBarView({
           type="button"
           className="app-kit-snack-action"
           style={{ fontSize: textSize(14), color: background ? 'var(--app-on-primary)' : undefined }}
-          onClick={() => {
+          onClick={(e) => {
+            e.stopPropagation();
             setLeaving(true);
             action.onPress();
           }}
@@ -73,7 +87,8 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
   const id = openOverlay((entryId) => (
     <SnackBarView
       text={text}
-      durationMs={options.durationMs ?? 4000}
+      durationMs={options.durationMs === undefined ? 4000 : options.durationMs}
+      icon={options.icon}
       action={options.action}
       background={options.background}
       onGone={() => {
