@@ -42,7 +42,7 @@ describe('TaskCreateBottomSheet', () => {
 
   it('takes a draft dated "soon" without a date, and the store is empty after it', async () => {
     const store = new PendingAiDraftStore();
-    store.put(QuickFillModule.task, { name: '联调', task_type: 'sub', priority: 'high', planned_end_date: 'soon' });
+    store.save(QuickFillModule.task, { name: '联调', task_type: 'sub', priority: 'high', planned_end_date: 'soon' });
     const onSubmit = open(store.consume(QuickFillModule.task));
     expect(store.consume(QuickFillModule.task)).toBeNull();
     expect(await screen.findByDisplayValue('联调')).toBeTruthy();

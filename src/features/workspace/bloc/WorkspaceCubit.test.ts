@@ -7,17 +7,8 @@ import { FakeProjectRepository } from '../../project/data/FakeProjectRepository'
 import { ProjectModel } from '../../project/data/ProjectModel';
 import { FakeTodoRepository } from '../../quadrant/data/FakeTodoRepository';
 import { TodoModel } from '../../quadrant/data/TodoModel';
+import { deferred } from '../../../test/deferred';
 import { WorkspaceCubit } from './WorkspaceCubit';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const todo = (id: number, completed = false) => TodoModel.fromJson({ id, title: `t${id}`, completed });
 const pinned = (id: number) => ProjectModel.fromJson({ id, name: `p${id}`, is_pinned: true });
