@@ -40,7 +40,8 @@ type AppJson = { id: number; client_id: string };
 const packages = pageHarness<{ prepare(json: AppJson): Promise<{ error: string | null }> }>('__miniappPackageHarness');
 
 test.describe('workbench', () => {
-  test('a member opens what is installed, without a way to add or remove', async ({ page, standIn }) => {
+  test('dark: a member opens what is installed, without a way to add or remove', async ({ page, standIn }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
     await openWorkbench(page, standIn, member);
     await expect(page.getByRole('heading', { name: '常用应用' })).toBeVisible();
     await expect(grid(page).getByRole('button')).toHaveCount(4);
@@ -49,7 +50,7 @@ test.describe('workbench', () => {
     await longPress(page, cell(page, 'My App'), true);
     await expect(page.getByText('从工作台移除')).toHaveCount(0);
     await expect(page).toHaveURL(/\/app-market$/);
-    await page.screenshot({ path: 'test-results/app-market-member.png' });
+    await page.screenshot({ path: 'test-results/app-market-member-dark.png' });
 
     // with nothing installed the empty card offers no way to add either
     await standIn.fail('GET', '/api/tenant/apps/installed', { status: 200, body: [] });
