@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedStorage, test, type StandInDriver } from './support/fixtures';
-import { signIn } from './support/session';
+import { signInAtRest } from './support/session';
 
 const calendarPath = '/apis/oa/v1/meetings/calendar';
 const listPath = '/apis/oa/v1/meetings';
@@ -8,7 +8,7 @@ const listPath = '/apis/oa/v1/meetings';
 /** Signed in on 15 January 2025, 09:00 in Shanghai, the meetings tab opened from the shell. */
 async function openMeetings(page: Page, standIn: StandInDriver): Promise<void> {
   await page.clock.setFixedTime(new Date('2025-01-15T09:00:00+08:00'));
-  await signIn(page, standIn);
+  await signInAtRest(page, standIn);
   await page.getByRole('tab', { name: '会议' }).tap();
   await expect(page.getByRole('heading', { name: '会议日程' })).toBeVisible();
 }
@@ -126,7 +126,7 @@ test.describe('meetings tab', () => {
     const upcoming = page.getByRole('region', { name: '即将开始' });
     const all = page.getByRole('region', { name: '所有会议' });
     await expect(upcoming.getByRole('heading', { name: '即将开始 1' })).toBeVisible();
-    await expect(all.getByRole('heading', { name: '所有会议 14' })).toBeVisible();
+    await expect(all.getByRole('heading', { name: '所有会议 15' })).toBeVisible();
     await expect(
       upcoming.getByRole('button', { name: /^1月 15 产品发布准备会 12:00 — 13:00 大会议室 A/ }),
     ).toBeVisible();
@@ -137,7 +137,7 @@ test.describe('meetings tab', () => {
     await drag(page, upcoming.getByRole('button').first(), 0, 250);
     await expect.poll(async () => (await standIn.requests('GET', listPath)).length).toBe(2);
     expect((await standIn.requests('GET', listPath)).at(-1)?.query).toEqual({ page: '1', page_size: '20' });
-    await expect(all.getByRole('heading', { name: '所有会议 14' })).toBeVisible();
+    await expect(all.getByRole('heading', { name: '所有会议 15' })).toBeVisible();
   });
 
   test('back from a detail opened on a calendar row reloads the calendar only', async ({ page, standIn }) => {

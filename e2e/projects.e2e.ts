@@ -1,13 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
-import { signIn } from './support/session';
+import { signIn, signInAtRest } from './support/session';
 
 const projects = '/apis/oa/v1/projects';
 
-/** Signed in on Wednesday 5 March 2025, 09:00 in Shanghai, the project list opened from the workspace. */
-async function openList(page: Page, standIn: StandInDriver): Promise<void> {
+/** Signed in on Wednesday 5 March 2025, 09:00 in Shanghai, the project list opened from the workspace (after `beforeOpen`). */
+async function openList(
+  page: Page,
+  standIn: StandInDriver,
+  beforeOpen: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.clock.setFixedTime(new Date('2025-03-05T09:00:00+08:00'));
-  await signIn(page, standIn);
+  await signInAtRest(page, standIn);
+  await beforeOpen();
   await page.getByRole('button', { name: '项目' }).tap();
   await expect(page.getByRole('heading', { name: '项目列表' })).toBeVisible();
 }
@@ -93,8 +98,7 @@ test.describe('project creation', () => {
     page,
     standIn,
   }) => {
-    await standIn.fail('GET', `${projects}/`, { status: 200, body: [] });
-    await openList(page, standIn);
+    await openList(page, standIn, () => standIn.fail('GET', `${projects}/`, { status: 200, body: [] }));
     await expect(page.getByText('暂无项目')).toBeVisible();
     await page.screenshot({ path: 'test-results/projects-empty.png' });
     await page.getByRole('button', { name: '创建项目' }).tap();

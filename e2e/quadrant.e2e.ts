@@ -1,14 +1,14 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test, type StandInDriver } from './support/fixtures';
 import { openLink } from './support/navigation';
-import { signIn } from './support/session';
+import { signIn, signInAtRest } from './support/session';
 
 const todos = '/apis/oa/v1/todos';
 const titles = ['重要且紧急', '重要不紧急', '紧急不重要', '不重要不紧急'];
 
 /** Signed in, the board opened from the workspace as a user reaches it, its first load shown. */
 async function openBoard(page: Page, standIn: StandInDriver): Promise<void> {
-  await signIn(page, standIn);
+  await signInAtRest(page, standIn);
   await page.getByRole('button', { name: '四象限待办' }).tap();
   await expect(page.getByRole('heading', { name: '四象限' })).toBeVisible();
   await expect(quadrant(page, '重要且紧急').getByRole('button', { name: '准备季度汇报' })).toBeVisible();
@@ -76,8 +76,9 @@ test.describe('quadrant board', () => {
     const counts = await Promise.all(titles.map((t) => quadrant(page, t).getByLabel(/项$/).textContent()));
     expect(counts).toEqual(['2', '1', '2', '0']);
     await expect(quadrant(page, '不重要不紧急').getByText('暂无任务')).toBeVisible();
-    await expect(page.getByText('象限为空的待办')).toHaveCount(0);
-    await expect(page.getByText('未知象限的待办')).toHaveCount(0);
+    // the workspace under the board lists today's to-dos too
+    await expect(page.getByText('象限为空的待办').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByText('未知象限的待办').filter({ visible: true })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '今日' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
     await page.screenshot({ path: 'test-results/quadrant-board.png' });
@@ -242,7 +243,7 @@ test.describe('quadrant board', () => {
   });
 
   test('a failed first load shows the error view; "重试" loads with the chosen filter', async ({ page, standIn }) => {
-    await signIn(page, standIn);
+    await signInAtRest(page, standIn);
     await standIn.fail('GET', `${todos}/`, { status: 500, body: { detail: '服务繁忙' }, times: 3 });
     await page.getByRole('button', { name: '四象限待办' }).tap();
     await expect(page.getByText('服务繁忙')).toBeVisible();

@@ -55,12 +55,15 @@ test.describe('the release build', () => {
     await expect(page).toHaveURL(/\/workspace$/);
 
     await page.getByRole('button', { name: '应用市场' }).tap();
-    await expect(page.getByRole('heading', { name: '应用市场' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+    await page.getByRole('group', { name: '常用应用' }).getByRole('button', { name: '示例应用' }).tap();
+    await expect(page.getByRole('heading', { name: '小应用' })).toBeVisible();
     await expect(page.getByText('该功能即将上线，敬请期待')).toBeVisible();
     await expect(page.getByText('页面信息')).toHaveCount(0);
-    expect(await page.locator('body').textContent()).not.toContain('AppMarketPage');
+    expect(await page.locator('body').textContent()).not.toContain('AppContainerPage');
     await page.screenshot({ path: 'test-results/release-placeholder.png' });
 
+    await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('tablist').getByRole('tab', { name: '消息' }).tap();
     await expect(page).toHaveURL((url) => url.pathname === '/');

@@ -39,13 +39,15 @@ describe('stand-in app store', () => {
       ['crm', true],
       ['notice', false],
       ['approval', true],
+      ['my_app', true],
+      ['attendance', false],
     ]);
     expect(store.find((a) => a.client_id === 'crm')!.h5_published!.package_url).toBeNull();
     expect(store.find((a) => a.client_id === 'notice')!.h5_published).toBeNull();
     expect((await post('/api/tenant/apps/install-by-id', { app_id: 3, scopes: [] })).status).toBe(200);
     expect((await post('/api/tenant/apps/uninstall', { app_id: 1 })).status).toBe(200);
     const installed = (await (await get('/api/tenant/apps/installed')).json()) as App[];
-    expect(installed.map((a) => a.client_id)).toEqual(['crm', 'notice', 'approval']);
+    expect(installed.map((a) => a.client_id)).toEqual(['crm', 'notice', 'approval', 'my_app']);
   });
 
   it.each([

@@ -2,9 +2,10 @@ import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../htt
 import type { StandInStore } from '../store';
 import { memberRole, requireUser } from './auth';
 import { packageNamed, servePackage, type HostMode } from './miniappsPackages';
+import { workbenchApps, workbenchInstalled } from './miniappsWorkbench';
 
 /** A mini-app of the stand-in: its record fields and where its package comes from. */
-interface FixtureApp {
+export interface FixtureApp {
   id: number;
   clientId: string;
   name: string;
@@ -107,6 +108,7 @@ function seedApps(): FixtureApp[] {
       listed: false,
       published: pkg(1090, '1.0.0', 'demo-1.0.0', { withUrl: false, addressAnswer: 'none' }),
     },
+    ...workbenchApps(),
   ];
 }
 
@@ -117,7 +119,7 @@ interface MiniappsSlice {
   hostMode: HostMode;
 }
 
-const initiallyInstalled = [1, 2, 4];
+const initiallyInstalled = [1, 2, 4, ...workbenchInstalled];
 
 /** The package's address on this stand-in, as the client reached it. */
 function packageUrl(ctx: Ctx, name: string): string {

@@ -55,3 +55,18 @@ export async function signIn(page: Page, standIn: StandInDriver, options: SignIn
   await page.waitForURL((url) => url.pathname === '/workspace');
   return session;
 }
+
+/**
+ * `signIn`, then waits for the workspace's own first load (to-dos, statistics, meetings, projects) to end
+ * and empties the request log, so a journey of one area sees only its own requests and faults.
+ */
+export async function signInAtRest(
+  page: Page,
+  standIn: StandInDriver,
+  options: SignInOptions = {},
+): Promise<MintedSession> {
+  const session = await signIn(page, standIn, options);
+  await expect(page.getByRole('region', { name: '我关注的项目', exact: true }).getByLabel(/^\d+项$/)).toBeVisible();
+  await standIn.clearRequests();
+  return session;
+}

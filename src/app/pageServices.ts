@@ -213,6 +213,8 @@ export function registerPageServices(r: ServiceLocator): void {
     const asr = r.get(RecordingAsrManager);
     return new RecordingNotesManager(notes, asr, recordingControllerPort(r.get(RecordingOrchestrator)));
   });
+  // each user of the store (the workbench page, a package preparation) gets an instance of its own
+  r.registerFactory(AppMarketService, () => new AppMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl));
   // a manager per preparation; the managers share the running preparations and the stores
   r.registerFactory(
     AppPackageManager,
@@ -220,7 +222,7 @@ export function registerPageServices(r: ServiceLocator): void {
       new AppPackageManager({
         files: r.get(AppFileSystem),
         tools: r.get(PackageTools),
-        market: () => new AppMarketService(r.get(Axios, 'authed'), getCurrentBaseUrl),
+        market: () => r.get(AppMarketService),
         baseUrl: getCurrentBaseUrl,
       }),
   );

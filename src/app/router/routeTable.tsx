@@ -40,6 +40,13 @@ export interface OpenedRoute extends AppLocationMatch {
   element: ReactNode;
 }
 
+// the to-do sheet belongs to the to-do area; it loads when first opened from the workspace
+const openTodoDetail = (todoId: number): Promise<unknown> =>
+  Promise.all([
+    import('../../features/quadrant/widgets/showTodoDetailSheet'),
+    import('../../features/quadrant/data/TodoRepository'),
+  ]).then(([sheet, data]) => sheet.showTodoDetailSheet(todoId, () => sl.get(data.TodoRepository)));
+
 // Every page loads with its own chunk, so the sign-in page does not carry the other areas; every page but
 // the sign-in pages also waits for the areas' services, which load with the first of them.
 const signInPage = lazyPage;
@@ -192,7 +199,7 @@ export const routeTable: readonly RouteEntry[] = [
   top('/tenant-select', () => <TenantSelectPage />),
   top('/create-organization', () => <CreateOrganizationPage />),
   tab('/', () => <MessagesPage />),
-  tab('/workspace', () => <WorkspacePage />),
+  tab('/workspace', () => <WorkspacePage openTodoDetail={openTodoDetail} />),
   tab('/meetings', () => <MeetingCalendarPage />),
   tab('/profile', () => <ProfilePage />),
   top('/quadrant', () => <QuadrantPage />),

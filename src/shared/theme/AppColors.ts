@@ -53,6 +53,18 @@ export const AppColors = {
   // the recording page: dark orange text on its warning strips, the dark green of a recovered transcript
   warningDeep: '#D46B08',
   successDeep: '#388E3C',
+  // the mini-apps' letter icons: eight gradients, top left to bottom right, and the update dot
+  appIconGradients: [
+    ['#165DFF', '#3B82F6'],
+    ['#0FC6C2', '#14B8A6'],
+    ['#722ED1', '#8B5CF6'],
+    ['#F5222D', '#EF4444'],
+    ['#FA8C16', '#F59E0B'],
+    ['#52C41A', '#22C55E'],
+    ['#EB2F96', '#EC4899'],
+    ['#1890FF', '#60A5FA'],
+  ] as const,
+  updateDot: '#FF4D4F',
   light: lightScheme,
   dark: darkScheme,
   of(brightness: Brightness): AppColorsScheme {

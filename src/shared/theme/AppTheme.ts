@@ -31,6 +31,7 @@ function build(brightness: Brightness): AppThemeData {
     '--app-steel': AppColors.steel,
     '--app-mist': AppColors.mist,
     '--app-coral': AppColors.coral,
+    '--app-update-dot': AppColors.updateDot,
     '--app-teal': AppColors.teal,
     '--app-amber': AppColors.amber,
     '--app-orange': AppColors.orange,

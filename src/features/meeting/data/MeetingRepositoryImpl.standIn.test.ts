@@ -32,7 +32,7 @@ describe('MeetingRepositoryImpl against the stand-in', () => {
 
   it('lists the first page, undated meetings included, one with 12 participants', async () => {
     const all = await repo.getMeetings();
-    expect(all).toHaveLength(15);
+    expect(all).toHaveLength(16);
     expect(all.filter((m) => m.meetingDate === null)).toHaveLength(2);
     expect(all.find((m) => m.participants.length === 12)?.title).toBe('产品发布准备会');
   });

@@ -1,92 +1,151 @@
-import {
-  Bell,
-  CalendarDays,
-  ClipboardCheck,
-  FileText,
-  FolderKanban,
-  LayoutGrid,
-  ListTodo,
-  type LucideIcon,
-} from 'lucide-react';
-import { appRouter } from '../../../core/navigation/AppRouter';
-import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
-import { textSize } from '../../../shared/theme/AppTextStyles';
+import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
+import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
-import { BouncingScaleCard } from '../../../shared/widgets/kit';
+import { appRouter } from '../../../core/navigation/AppRouter';
+import { DateTime } from '../../../core/utils/DateTime';
+import { MeetingRepository } from '../../meeting/data/MeetingRepository';
+import { ProjectRepository } from '../../project/data/ProjectRepository';
+import { TodoRepository } from '../../quadrant/data/TodoRepository';
+import { useAppTheme } from '../../../shared/theme/AppThemeProvider';
+import { showSnackBar } from '../../../shared/widgets/kit';
+import { WorkspaceCubit } from '../bloc/WorkspaceCubit';
+import { DashboardHeader } from '../widgets/DashboardHeader';
+import {
+  EmptyCard,
+  emptyIcons,
+  MeetingRows,
+  ProjectRows,
+  QuickEntryRow,
+  Section,
+  SectionShimmer,
+  TodoRows,
+} from '../widgets/WorkspaceSections';
+import { formatDate, greetingLine, openTodoCount } from '../widgets/workspaceRules';
 import '../widgets/workspace.css';
 
-interface Entry {
-  label: string;
-  hint: string;
-  icon: LucideIcon;
-  color: string;
-  location: string;
+export interface WorkspacePageProps {
+  /** Opens one to-do's detail sheet; resolves when the sheet has closed. */
+  openTodoDetail: (todoId: number) => Promise<unknown>;
 }
 
-const entries: readonly Entry[] = [
-  { label: '会议纪要', hint: '录音转写与 AI 纪要', icon: FileText, color: AppColors.warning, location: '/minutes' },
-  { label: '消息通知', hint: '会议、待办与系统提醒', icon: Bell, color: AppColors.danger, location: '/notifications' },
-  { label: '会议日程', hint: '日历与会议安排', icon: CalendarDays, color: AppColors.primary, location: '/meetings' },
-  { label: '四象限待办', hint: '重要紧急一目了然', icon: ListTodo, color: AppColors.success, location: '/quadrant' },
-  { label: '项目', hint: '项目与任务树', icon: FolderKanban, color: AppColors.secondary, location: '/projects' },
-  { label: '复盘', hint: '周报、月报与总结', icon: ClipboardCheck, color: AppColors.accent, location: '/reviews' },
-  { label: '应用市场', hint: '添加更多小应用', icon: LayoutGrid, color: AppColors.primary, location: '/app-market' },
-];
-
-function greeting(hour: number): string {
-  if (hour < 6) return '夜深了';
-  if (hour < 12) return '早上好';
-  if (hour < 18) return '下午好';
-  return '晚上好';
+function createCubit(): WorkspaceCubit {
+  return new WorkspaceCubit(sl.get(TodoRepository), sl.get(MeetingRepository), sl.get(ProjectRepository));
 }
 
-/** The home tab: who is signed in where, and the way into each area. */
-export function WorkspacePage() {
-  return <WorkspaceView bloc={sl.get(AuthBloc)} />;
+/** The home tab: the day's to-dos, upcoming meetings and followed projects, and the way into each area. */
+export function WorkspacePage({ openTodoDetail }: WorkspacePageProps) {
+  return (
+    <BlocProvider create={createCubit} onStart={(cubit) => void cubit.load()}>
+      {(cubit) => <WorkspaceView cubit={cubit} auth={sl.get(AuthBloc)} openTodoDetail={openTodoDetail} />}
+    </BlocProvider>
+  );
 }
 
-export function WorkspaceView({ bloc }: { bloc: AuthBloc }) {
-  const { username, currentTenantId, tenants } = useBloc(bloc);
-  const tenantName = tenants.find((t) => t.tenantId === currentTenantId)?.tenantName;
+export interface WorkspaceViewProps extends WorkspacePageProps {
+  cubit: WorkspaceCubit;
+  auth: AuthBloc;
+  push?: (location: string) => Promise<unknown>;
+  now?: () => DateTime;
+}
+
+export function WorkspaceView({
+  cubit,
+  auth,
+  openTodoDetail,
+  push = (location) => appRouter.push(location),
+  now = DateTime.now,
+}: WorkspaceViewProps) {
+  const state = useBloc(cubit);
+  const username = useBloc(auth, (s) => s.username);
+  const isDark = useAppTheme().brightness === 'dark';
+  useEffect(() => {
+    if (state.notice) showSnackBar(state.notice.message, { durationMs: 4000 });
+  }, [state.notice]);
+
+  const open = useCallback((location: string) => void push(location), [push]);
+  const openTodo = useCallback(
+    (id: number) => {
+      void openTodoDetail(id).then(() => {
+        // the holder closes with the page
+        if (!cubit.isClosed) void cubit.load();
+      });
+    },
+    [cubit, openTodoDetail],
+  );
+  const toggleTodo = useCallback((id: number) => void cubit.toggleTodo(id), [cubit]);
+  const unpin = useCallback((id: number) => void cubit.unpinProject(id), [cubit]);
+
+  const { isLoading, todos, meetings, projects } = state;
+  const today = now();
   return (
     <div className="workspace-page">
-      <header className="workspace-header">
-        <h1 style={{ fontSize: textSize(26) }}>工作台</h1>
-        <p className="workspace-greeting" style={{ fontSize: textSize(15) }}>
-          {greeting(new Date().getHours())}
-          {username ? `，${username}` : ''}
-        </p>
-        {tenantName && (
-          <p className="workspace-tenant" style={{ fontSize: textSize(13) }}>
-            {tenantName}
-          </p>
-        )}
-      </header>
-      <nav className="workspace-grid" aria-label="功能入口">
-        {entries.map((entry) => {
-          const Icon = entry.icon;
-          return (
-            <BouncingScaleCard
-              key={entry.location}
-              label={entry.label}
-              className="workspace-entry"
-              onTap={() => void appRouter.push(entry.location)}
-            >
-              <span className="workspace-entry-icon" style={{ background: withOpacity(entry.color, 0.12) }}>
-                <Icon size={24} color={entry.color} aria-hidden />
-              </span>
-              <span className="workspace-entry-label" style={{ fontSize: textSize(15) }}>
-                {entry.label}
-              </span>
-              <span className="workspace-entry-hint" style={{ fontSize: textSize(12) }}>
-                {entry.hint}
-              </span>
-            </BouncingScaleCard>
-          );
-        })}
-      </nav>
+      <PullToRefresh onRefresh={() => cubit.load()}>
+        <div className="workspace-content">
+          <DashboardHeader
+            greeting={greetingLine(today.toLocal().hour, username)}
+            dateText={formatDate(today)}
+            isDark={isDark}
+            openTodoCount={isLoading ? null : openTodoCount(todos)}
+            meetingCount={isLoading ? null : meetings.length}
+            stats={state.stats}
+            error={state.error}
+            onOpenApps={() => open('/app-market')}
+            onOpenNotifications={() => open('/notifications')}
+          />
+          <QuickEntryRow onOpen={open} />
+          <Section title="今日待办" count={isLoading ? null : todos.length} onSeeAll={() => open('/quadrant')}>
+            {isLoading ? (
+              <SectionShimmer rows={3} />
+            ) : todos.length === 0 ? (
+              <EmptyCard
+                icon={emptyIcons.todo}
+                message="今天暂无待办事项"
+                actionLabel="新建待办"
+                onAction={() => open('/quadrant/create')}
+              />
+            ) : (
+              <TodoRows todos={todos} togglingIds={state.togglingTodoIds} onToggle={toggleTodo} onOpen={openTodo} />
+            )}
+          </Section>
+          <Section title="即将开始" count={isLoading ? null : meetings.length} onSeeAll={() => open('/meetings')}>
+            {isLoading ? (
+              <SectionShimmer rows={2} />
+            ) : meetings.length > 0 ? (
+              <MeetingRows meetings={meetings} onOpen={(id) => open(`/meetings/${id}`)} />
+            ) : (
+              <EmptyCard
+                icon={emptyIcons.meeting}
+                message="暂无即将开始的会议"
+                actionLabel="创建会议"
+                onAction={() => open('/meetings/create')}
+              />
+            )}
+          </Section>
+          <Section title="我关注的项目" count={isLoading ? null : projects.length} onSeeAll={() => open('/projects')}>
+            {isLoading ? (
+              <SectionShimmer rows={2} />
+            ) : projects.length > 0 ? (
+              <ProjectRows
+                projects={projects}
+                unpinningIds={state.unpinningProjectIds}
+                onUnpin={unpin}
+                onOpen={(id) => open(`/projects/${id}`)}
+              />
+            ) : (
+              <EmptyCard
+                icon={emptyIcons.project}
+                message="你还没有关注项目"
+                actionLabel="去项目管理"
+                onAction={() => open('/projects')}
+              />
+            )}
+          </Section>
+          <div className="workspace-end" />
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
