@@ -4,6 +4,12 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 export interface BridgeContainerHost {
   /** The title shown in the container's top bar. */
   readonly titleNotifier: ValueNotifier<string>;
+  /**
+   * Whether a page shows the view right now. A pooled view whose page has closed is off screen: calls
+   * that would show something over the app (dialogs, sheets, pickers, previews, share) answer as though
+   * nothing could be shown, and pickers and share as cancelled.
+   */
+  readonly isOnScreen: ValueNotifier<boolean>;
   /** Leaves the container page. */
   onClose(): void;
   /** Returns to the app's first screen. */

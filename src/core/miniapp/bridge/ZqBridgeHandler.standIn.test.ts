@@ -21,6 +21,7 @@ const pageUrl = `${origin}/1.0.0/index.html`;
 
 const host: BridgeContainerHost = {
   titleNotifier: new ValueNotifier(''),
+  isOnScreen: new ValueNotifier(true),
   onClose: () => {},
   onHome: () => {},
   onZqLink: () => {},

@@ -16,6 +16,7 @@ function setUp(auth: AuthState = new AuthState()) {
   const events: string[] = [];
   const host: BridgeContainerHost = {
     titleNotifier: new ValueNotifier('原标题'),
+    isOnScreen: new ValueNotifier(true),
     onClose: () => events.push('close'),
     onHome: () => events.push('home'),
     onZqLink: (url) => events.push(`link ${url}`),

@@ -92,7 +92,12 @@ function showActionSheet(title: string | undefined, items: readonly string[], ca
 export class UiBridgeApi implements BridgeApiFamily, DocumentBoundFamily {
   private loading: number | null = null;
 
-  constructor(private readonly host: BridgeContainerHost) {}
+  constructor(private readonly host: BridgeContainerHost) {
+    // a loading layer lies over every page: it must not stay once the view has left the screen
+    host.isOnScreen.addListener(() => {
+      if (!host.isOnScreen.value) this.releaseDocument();
+    });
+  }
 
   register(registry: ZqBridgeApiRegistry): void {
     registry.registerAll(
@@ -106,6 +111,7 @@ export class UiBridgeApi implements BridgeApiFamily, DocumentBoundFamily {
           const message = optionalText(params, 'message') ?? text(params, 'text', '');
           const type = text(params, 'type', 'info');
           const durationMs = int(params, 'duration', 2000);
+          if (!this.onScreen) return { success: false, error: 'no overlay context' };
           const id = openOverlay(() => <BridgeToast message={message} type={type} />);
           await new Promise((resolve) => setTimeout(resolve, Math.max(0, durationMs)));
           closeOverlay(id);
@@ -115,13 +121,14 @@ export class UiBridgeApi implements BridgeApiFamily, DocumentBoundFamily {
           const show = bool(params, 'show', true);
           const label = text(params, 'text', '加载中…');
           this.releaseDocument();
-          if (show) this.loading = openOverlay(() => <LoadingLayer label={label} />);
+          if (show && this.onScreen) this.loading = openOverlay(() => <LoadingLayer label={label} />);
           return null;
         },
         'ui.alert': async (params) => {
           const title = text(params, 'title', '');
           const message = text(params, 'message', '');
           const buttonText = text(params, 'buttonText', '确定');
+          if (!this.onScreen) return null;
           await new Promise<void>((resolve) => {
             const dialog = appDialog.show({
               title: title || undefined,
@@ -138,6 +145,7 @@ export class UiBridgeApi implements BridgeApiFamily, DocumentBoundFamily {
           const message = text(params, 'message', '');
           const confirmText = text(params, 'confirmText', '确定');
           const cancelText = text(params, 'cancelText', '取消');
+          if (!this.onScreen) return { confirmed: false };
           const confirmed = await appDialog.confirm({
             title: title || undefined,
             content: message,
@@ -151,11 +159,17 @@ export class UiBridgeApi implements BridgeApiFamily, DocumentBoundFamily {
           const title = optionalText(params, 'title');
           const items = textList(params, 'items');
           const cancelText = text(params, 'cancelText', '取消');
+          if (!this.onScreen) return { index: -1 };
           return { index: await showActionSheet(title, items, cancelText) };
         },
       },
       'user:read',
     );
+  }
+
+  /** A view no page shows answers as though there were nowhere to show anything. */
+  private get onScreen(): boolean {
+    return this.host.isOnScreen.value;
   }
 
   /** The loading layer lies above every page, so it goes with the document or the bridge that showed it. */

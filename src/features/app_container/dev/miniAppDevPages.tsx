@@ -90,6 +90,7 @@ async function openView(clientId: string): Promise<OpenView> {
   const controller = new WebIframeViewController({ clientId, origin: await miniAppOrigin(clientId) });
   const host: BridgeContainerHost = {
     titleNotifier: new ValueNotifier(app.title),
+    isOnScreen: new ValueNotifier(true),
     onClose: () => events.push(`close ${clientId}`),
     onHome: () => events.push(`home ${clientId}`),
     onZqLink: (url) => events.push(`link ${clientId} ${url}`),
