@@ -99,6 +99,7 @@ describe('stand-in package host', () => {
     expect(res.headers.get('content-length')).toBe(String(bytes.length));
     expect(createHash('md5').update(bytes).digest('hex')).toBe(pkg.package_md5);
     expect(Object.keys(unzipSync(bytes)).sort()).toEqual([
+      'bridge.html',
       'css/app.css',
       'css/more.css',
       'data/items.json',
