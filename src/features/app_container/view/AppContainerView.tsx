@@ -171,7 +171,7 @@ export function AppContainerView({
           </div>
         }
       >
-        {title || state.displayName}
+        <h1 className="zq-container-title">{title || state.displayName}</h1>
       </NavBar>
       <div className="zq-container-body">
         <ViewSlot state={state} />

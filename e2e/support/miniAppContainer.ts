@@ -1,0 +1,60 @@
+import type { Frame, Page } from '@playwright/test';
+import type { StandInDriver } from './fixtures';
+import { expect } from './miniApp';
+import { openLink } from './navigation';
+
+/** Calls a mini-app test control of the stand-in. */
+export async function miniAppControl(standIn: StandInDriver, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(`${standIn.url}/__test/miniapps/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+}
+
+/** Records every line the container's splash shows, in order, from the page's first moment. */
+export async function recordSplashLines(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __splashLines: string[] }).__splashLines = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll('[role=status][aria-label]')) {
+        const label = el.getAttribute('aria-label') ?? '';
+        if (seen.at(-1) !== label) seen.push(label);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** The lines the splash of the app of that name showed, in order. */
+export async function splashLines(page: Page, name: string): Promise<string[]> {
+  const all = await page.evaluate(() => (window as unknown as { __splashLines?: string[] }).__splashLines ?? []);
+  return all.filter((l) => l.startsWith(`${name} `)).map((l) => l.slice(name.length + 1));
+}
+
+/** The frame showing the client's page at `path` (under its version folder), once it has loaded. */
+export async function appFrame(page: Page, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      () => {
+        found = page
+          .frames()
+          .find((f) => URL.parse(f.url())?.pathname.endsWith(path) && f.parentFrame() === page.mainFrame());
+        return found !== undefined;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await found!.waitForLoadState('load');
+  return found!;
+}
+
+/** From the workspace, opens a container page as the workbench's link does. */
+export async function openContainer(page: Page, location: string): Promise<void> {
+  if (!page.url().includes('/workspace')) await page.goto('/workspace');
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+  await openLink(page, location);
+}
