@@ -13,19 +13,25 @@ export async function miniAppControl(standIn: StandInDriver, path: string, body?
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
 
-/** Records every line the container's splash shows, in order, from the page's first moment. */
+function startRecording(): void {
+  const w = window as unknown as { __splashLines: string[]; __splashObserver?: MutationObserver };
+  w.__splashObserver?.disconnect();
+  const seen: string[] = [];
+  w.__splashLines = seen;
+  const note = () => {
+    for (const el of Array.from(document.querySelectorAll('[role=status][aria-label]'))) {
+      const label = el.getAttribute('aria-label') ?? '';
+      if (seen.at(-1) !== label) seen.push(label);
+    }
+  };
+  w.__splashObserver = new MutationObserver(note);
+  w.__splashObserver.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** Records every line the container's splash shows from now on, in order, in this page and the next. */
 export async function recordSplashLines(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __splashLines: string[] }).__splashLines = seen;
-    const note = () => {
-      for (const el of document.querySelectorAll('[role=status][aria-label]')) {
-        const label = el.getAttribute('aria-label') ?? '';
-        if (seen.at(-1) !== label) seen.push(label);
-      }
-    };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
-  });
+  await page.addInitScript(startRecording);
+  if (page.url().startsWith('http')) await page.evaluate(startRecording);
 }
 
 /** The lines the splash of the app of that name showed, in order. */
@@ -34,15 +40,20 @@ export async function splashLines(page: Page, name: string): Promise<string[]> {
   return all.filter((l) => l.startsWith(`${name} `)).map((l) => l.slice(name.length + 1));
 }
 
-/** The frame showing the client's page at `path` (under its version folder), once it has loaded. */
-export async function appFrame(page: Page, path: string): Promise<Frame> {
+/** The frame (of `origin`, when given) showing a page at `path` (under its version folder), once it has loaded. */
+export async function appFrame(page: Page, path: string, origin?: string): Promise<Frame> {
   let found: Frame | undefined;
   await expect
     .poll(
       () => {
-        found = page
-          .frames()
-          .find((f) => URL.parse(f.url())?.pathname.endsWith(path) && f.parentFrame() === page.mainFrame());
+        found = page.frames().findLast((f) => {
+          const url = URL.parse(f.url());
+          return (
+            !!url?.pathname.endsWith(path) &&
+            (origin === undefined || url.origin === origin) &&
+            f.parentFrame() === page.mainFrame()
+          );
+        });
         return found !== undefined;
       },
       { timeout: 20_000 },

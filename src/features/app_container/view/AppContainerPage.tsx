@@ -4,7 +4,7 @@ import { sl } from '../../../core/di/ServiceLocator';
 import { miniAppOrigin } from '../../../core/miniapp/webview/MiniAppOrigin';
 import { miniAppViewLayer } from '../../../core/miniapp/webview/MiniAppViewLayer';
 import { WebIframeViewController } from '../../../core/miniapp/webview/WebIframeViewController';
-import { appRouter } from '../../../core/navigation/AppRouter';
+import { appRouter, initialLocation } from '../../../core/navigation/AppRouter';
 import { ZqBridgeFactory } from '../bridge/ZqBridgeFactory';
 import { containerSources } from '../data/containerSources';
 import { AppContainerCubit, type AppContainerDeps, type AppContainerParams } from '../bloc/AppContainerCubit';
@@ -57,7 +57,7 @@ export function AppContainerPage({ clientId, url, title, logo, name }: AppContai
           clientId={clientId}
           onBack={() => {
             if (appRouter.canPop()) appRouter.pop();
-            else appRouter.go('/');
+            else appRouter.go(initialLocation);
           }}
         />
       )}

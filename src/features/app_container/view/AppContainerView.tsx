@@ -1,4 +1,4 @@
-import { Button, NavBar, ProgressBar, SpinLoading } from 'antd-mobile';
+import { Button, ProgressBar, SpinLoading } from 'antd-mobile';
 import { ChevronLeft, LayoutGrid, Pin, RotateCw } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBloc } from '../../../core/bloc/useBloc';
@@ -135,44 +135,37 @@ export function AppContainerView({
   if (phase === 'error') return <ErrorView state={state} onRetry={() => void cubit.retry()} onBack={onBack} />;
   return (
     <div className="zq-container">
-      <NavBar
-        className="zq-container-bar"
-        back={null}
-        left={
-          <button type="button" className="zq-container-icon" aria-label="返回" onClick={onBack}>
-            <ChevronLeft size={24} aria-hidden />
-          </button>
-        }
-        right={
-          <div className="zq-container-actions">
-            {state.isRefreshing ? (
-              <SpinLoading className="zq-container-icon" style={{ '--size': '18px' }} aria-label="正在刷新" />
-            ) : (
-              <button
-                type="button"
-                className="zq-container-icon"
-                aria-label="刷新"
-                title="刷新"
-                onClick={() => void cubit.refresh()}
-              >
-                <RotateCw size={20} aria-hidden />
-              </button>
-            )}
+      <header className="zq-container-bar">
+        <button type="button" className="zq-container-icon" aria-label="返回" onClick={onBack}>
+          <ChevronLeft size={24} aria-hidden />
+        </button>
+        <h1 className="zq-container-title">{title || state.displayName}</h1>
+        <div className="zq-container-actions">
+          {state.isRefreshing ? (
+            <SpinLoading className="zq-container-icon" style={{ '--size': '18px' }} aria-label="正在刷新" />
+          ) : (
             <button
               type="button"
               className="zq-container-icon"
-              aria-label={state.isPinned ? '取消固定' : '固定应用'}
-              aria-pressed={state.isPinned}
-              title={state.isPinned ? '取消固定' : '固定应用'}
-              onClick={() => void cubit.togglePin()}
+              aria-label="刷新"
+              title="刷新"
+              onClick={() => void cubit.refresh()}
             >
-              <Pin size={20} aria-hidden fill={state.isPinned ? 'currentColor' : 'none'} />
+              <RotateCw size={20} aria-hidden />
             </button>
-          </div>
-        }
-      >
-        <h1 className="zq-container-title">{title || state.displayName}</h1>
-      </NavBar>
+          )}
+          <button
+            type="button"
+            className="zq-container-icon"
+            aria-label={state.isPinned ? '取消固定' : '固定应用'}
+            aria-pressed={state.isPinned}
+            title={state.isPinned ? '取消固定' : '固定应用'}
+            onClick={() => void cubit.togglePin()}
+          >
+            <Pin size={20} aria-hidden fill={state.isPinned ? 'currentColor' : 'none'} />
+          </button>
+        </div>
+      </header>
       <div className="zq-container-body">
         <ViewSlot state={state} />
         {phase === 'webviewLoading' && (
