@@ -182,7 +182,7 @@ channel.port1.onmessage = () => { document.getElementById('answer').textContent 
 parent.postMessage({ type: 'zq-hello', url: location.href }, '*', [channel.port2]);
 channel.port1.postMessage({ type: 'call', text: JSON.stringify({ callbackId: 'c1', api: 'config', params: { appId: 'x', signature: 's' } }) });
 parent.postMessage({ type: 'zq-files', version: '1.0.0' }, '*', [new MessageChannel().port2]);
-fetch('/miniapp-web/posted');
+fetch('/storage/web/posted');
 </script></body></html>`,
   posted: 'ok',
 };
@@ -276,7 +276,7 @@ export function miniappsRoutes(store: StandInStore): RouteTable {
         for (const app of slice().apps) if (ids.includes(app.clientId)) app.listed = true;
         return json({ ok: true });
       })
-      .get('/miniapp-web/:name', (ctx) => webPage(ctx.params.name ?? ''))
+      .get('/storage/web/:name', (ctx) => webPage(ctx.params.name ?? ''))
       .post('/__test/miniapps/publish', (ctx) => {
         const { client_id: clientId, version } = bodyObject(ctx);
         const app = slice().apps.find((a) => a.clientId === clientId);
