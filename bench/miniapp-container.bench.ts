@@ -4,35 +4,13 @@
  * and the fade), no main-thread task of the app runs longer than 50 ms. Runs on APP_DIST when given, else
  * on a fresh build (`npm run bench -- miniapp-container`); writes bench/results/miniapp-container.json.
  */
-import { chromium, type Page } from '@playwright/test';
-import { mintSession } from '../devserver/routes/auth';
+import { chromium } from '@playwright/test';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
 import { onAppHost } from '../e2e/support/miniApp';
-import { builtApp, report, type BenchResult } from './benchSupport';
+import { builtApp, report, signedIn, type BenchResult } from './benchSupport';
 
 const maxTaskMs = 50;
-
-async function signedIn(page: Page, url: string, standIn: Awaited<ReturnType<typeof startStandIn>>): Promise<void> {
-  const session = mintSession(standIn.store, { tenantId: 1 });
-  await page.goto(`${url}/dev.html`);
-  await page.waitForFunction(() => '__devHarness' in window);
-  await page.evaluate(async (s) => {
-    const h = (window as unknown as { __devHarness: Record<string, (v: unknown) => Promise<void>> }).__devHarness;
-    await h['seedSecure']!({
-      mivo_global_token: s.globalToken,
-      mivo_app_token: s.appToken,
-      mivo_refresh_token: s.refreshToken,
-    });
-    await h['seedPrefs']!({
-      mivo_app_client_id: { t: 'string', v: s.clientId },
-      mivo_tenant_id: { t: 'int', v: s.tenantId },
-      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
-    });
-  }, session);
-  await page.goto(`${url}/workspace`);
-  await page.getByRole('heading', { name: '工作台' }).waitFor();
-}
 
 async function main(): Promise<BenchResult> {
   const standIn = await startStandIn({ staticDir: builtApp('dist-bench-container'), quiet: true });
