@@ -19,12 +19,11 @@ test('a wrong digest shows its failure, and "重新加载" downloads again', asy
   await expectError(page, '校验值错误', '加载失败: Bad state: MD5 校验失败，包可能损坏');
   await page.screenshot({ path: 'test-results/miniapp-container-error.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: 'test-results/miniapp-container-error-dark.png' });
-  await page.emulateMedia({ colorScheme: 'light' });
   const downloads = (await standIn.requests('GET', '/storage/miniapps/*')).length;
   await page.getByRole('button', { name: '重新加载' }).tap();
   await expectError(page, '校验值错误', '加载失败: Bad state: MD5 校验失败，包可能损坏');
   expect((await standIn.requests('GET', '/storage/miniapps/*')).length).toBeGreaterThan(downloads);
+  await page.screenshot({ path: 'test-results/miniapp-container-error-dark.png' });
 });
 
 test.describe('the error view names what cannot open', () => {
