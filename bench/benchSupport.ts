@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { mintSession } from '../devserver/routes/auth';
+import type { StandInStore } from '../devserver/store';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -108,4 +110,27 @@ export async function longTaskWatchWorks(page: Page, foundBefore: number): Promi
   );
   await page.waitForTimeout(200);
   return (await longTasksOf(page)).length > foundBefore;
+}
+
+/** Seeds a signed-in session the stand-in issued and opens the workspace at `url`. */
+export async function signedIn(page: Page, url: string, standIn: { store: StandInStore }): Promise<void> {
+  const session = mintSession(standIn.store, { tenantId: 1 });
+  await page.goto(`${url}/dev.html`);
+  await page.waitForFunction(() => '__devHarness' in window);
+  await page.evaluate(async (s) => {
+    const h = (window as unknown as { __devHarness: Record<string, (v: unknown) => Promise<void>> }).__devHarness;
+    await h['seedSecure']!({
+      mivo_global_token: s.globalToken,
+      mivo_app_token: s.appToken,
+      mivo_refresh_token: s.refreshToken,
+    });
+    await h['seedPrefs']!({
+      mivo_app_client_id: { t: 'string', v: s.clientId },
+      mivo_tenant_id: { t: 'int', v: s.tenantId },
+      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
+    });
+  }, session);
+  await page.goto(`${url}/workspace`);
+  await page.waitForURL((u) => u.pathname === '/workspace');
+  await page.getByRole('button', { name: 'AI 助手' }).waitFor();
 }

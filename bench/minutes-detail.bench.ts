@@ -1,10 +1,9 @@
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
-import { mintSession } from '../devserver/routes/auth';
 import { setMinutesDetail, showcaseMinutesId } from '../devserver/routes/minutesDetail';
 import { startStandIn } from '../devserver/server';
 import { chromiumPath } from '../e2e/support/chromium';
-import { builtApp, report, root, type BenchResult } from './benchSupport';
+import { builtApp, report, root, signedIn, type BenchResult } from './benchSupport';
 
 const turnCount = 5000;
 const openBudgetMs = 250;
@@ -29,28 +28,6 @@ function longTranscript(): Record<string, unknown>[] {
     text: `${phrases[i % phrases.length]}（第 ${i + 1} 段）`,
     start_time: Math.floor(i * 2.16),
   }));
-}
-
-async function signedIn(page: Page, url: string, standIn: Awaited<ReturnType<typeof startStandIn>>): Promise<void> {
-  const session = mintSession(standIn.store, { tenantId: 1 });
-  await page.goto(`${url}/dev.html`);
-  await page.waitForFunction(() => '__devHarness' in window);
-  await page.evaluate(async (s) => {
-    const h = (window as unknown as { __devHarness: Record<string, (v: unknown) => Promise<void>> }).__devHarness;
-    await h['seedSecure']!({
-      mivo_global_token: s.globalToken,
-      mivo_app_token: s.appToken,
-      mivo_refresh_token: s.refreshToken,
-    });
-    await h['seedPrefs']!({
-      mivo_app_client_id: { t: 'string', v: s.clientId },
-      mivo_tenant_id: { t: 'int', v: s.tenantId },
-      mivo_user: { t: 'string', v: JSON.stringify(s.user) },
-    });
-  }, session);
-  await page.goto(`${url}/workspace`);
-  await page.waitForURL((u) => u.pathname === '/workspace');
-  await page.getByRole('button', { name: 'AI 助手' }).waitFor();
 }
 
 /**

@@ -95,6 +95,20 @@ function seedApps(): FixtureApp[] {
     },
     { id: 107, clientId: 'demo_big', name: '大型应用', listed: false, published: pkg(1070, '1.0.0', 'big') },
     {
+      id: 110,
+      clientId: 'demo_noentry',
+      name: '缺少入口',
+      listed: false,
+      published: pkg(1100, '1.0.0', 'no-entry'),
+    },
+    ...['甲', '乙', '丙', '丁'].map((mark, i) => ({
+      id: 201 + i,
+      clientId: `small_${i + 1}`,
+      name: `小应用${mark}`,
+      listed: false,
+      published: pkg(2010 + i, '1.0.0', 'small'),
+    })),
+    {
       id: 108,
       clientId: 'demo_url_empty',
       name: '空下载地址',
@@ -153,6 +167,28 @@ function appJson(ctx: Ctx, app: FixtureApp, installed: boolean): Record<string, 
   };
 }
 
+/** Plain pages of another site (the stand-in reached by IP), which containers show as web addresses. */
+function webPage(name: string): Reply {
+  const page = webPages[name];
+  if (!page) return { status: 404, json: { detail: '页面不存在' } };
+  return { status: 200, bytes: page, contentType: 'text/html; charset=utf-8' };
+}
+
+const webPages: Record<string, string> = {
+  crm: '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><title>客户管理</title></head><body><h1>客户管理网页版</h1></body></html>',
+  // speaks the bridge's opening as a mini-app would, and says whether anything answered
+  hello: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><title>来访页面</title></head><body>
+<h1>来访页面</h1><p id="answer">没有回复</p><script>
+const channel = new MessageChannel();
+channel.port1.onmessage = () => { document.getElementById('answer').textContent = '收到回复'; };
+parent.postMessage({ type: 'zq-hello', url: location.href }, '*', [channel.port2]);
+channel.port1.postMessage({ type: 'call', text: JSON.stringify({ callbackId: 'c1', api: 'config', params: { appId: 'x', signature: 's' } }) });
+parent.postMessage({ type: 'zq-files', version: '1.0.0' }, '*', [new MessageChannel().port2]);
+fetch('/storage/web/posted');
+</script></body></html>`,
+  posted: 'ok',
+};
+
 /** The organisation's app store, the package addresses, the package host and their test controls. */
 export function miniappsRoutes(store: StandInStore): RouteTable {
   store.define('miniapps', (): MiniappsSlice => ({ apps: seedApps(), installed: new Map(), hostMode: {} }));
@@ -179,67 +215,77 @@ export function miniappsRoutes(store: StandInStore): RouteTable {
       return app ? handler(ctx, user, app) : fail(404, '应用不存在');
     });
 
-  return new RouteTable()
-    .get(
-      '/api/tenant/apps/store',
-      signedIn((ctx, user) => {
-        const installed = installedOf(user.tenantId);
-        return json(
-          slice()
-            .apps.filter((a) => a.listed)
-            .map((a) => appJson(ctx, a, installed.has(a.id))),
-        );
-      }),
-    )
-    .get(
-      '/api/tenant/apps/installed',
-      signedIn((ctx, user) => {
-        const installed = installedOf(user.tenantId);
-        return json(
-          slice()
-            .apps.filter((a) => installed.has(a.id))
-            .map((a) => appJson(ctx, a, true)),
-        );
-      }),
-    )
-    .post(
-      '/api/tenant/apps/install-by-id',
-      administering((_ctx, user, app) => {
-        installedOf(user.tenantId).add(app.id);
-        return json({ success: true });
-      }),
-    )
-    .post(
-      '/api/tenant/apps/uninstall',
-      administering((_ctx, user, app) => {
-        if (app.isBuiltin) return fail(400, '内置应用不可卸载');
-        installedOf(user.tenantId).delete(app.id);
-        return json({ success: true });
-      }),
-    )
-    .get(
-      '/api/platform/apps/:appId/versions/:versionId/package-url',
-      signedIn((ctx) => {
-        const app = slice().apps.find((a) => String(a.id) === ctx.params.appId);
-        const p = app?.published;
-        if (!p || String(p.versionId) !== ctx.params.versionId) return fail(404, '版本不存在');
-        if (p.addressAnswer === 'empty') return json({ url: '' });
-        if (p.addressAnswer === 'none') return { status: 200, empty: true };
-        return json({ url: packageUrl(ctx, p.packageName), expires_in: 3600 });
-      }),
-    )
-    .get('/storage/miniapps/:file', (ctx) => servePackage(ctx, slice().hostMode))
-    .get('/__test/miniapps/apps', (ctx) => json(slice().apps.map((a) => appJson(ctx, a, false))))
-    .post('/__test/miniapps/host', (ctx) => {
-      slice().hostMode = bodyObject(ctx) as HostMode;
-      return json({ ok: true });
-    })
-    .post('/__test/miniapps/publish', (ctx) => {
-      const { client_id: clientId, version } = bodyObject(ctx);
-      const app = slice().apps.find((a) => a.clientId === clientId);
-      if (!app?.published || !(version === '1.0.0' || version === '1.1.0'))
-        return fail(400, '只能发布示例应用的 1.0.0 或 1.1.0');
-      app.published = { ...app.published, version, versionId: demoVersions[version], packageName: `demo-${version}` };
-      return json({ ok: true });
-    });
+  return (
+    new RouteTable()
+      .get(
+        '/api/tenant/apps/store',
+        signedIn((ctx, user) => {
+          const installed = installedOf(user.tenantId);
+          return json(
+            slice()
+              .apps.filter((a) => a.listed)
+              .map((a) => appJson(ctx, a, installed.has(a.id))),
+          );
+        }),
+      )
+      .get(
+        '/api/tenant/apps/installed',
+        signedIn((ctx, user) => {
+          const installed = installedOf(user.tenantId);
+          return json(
+            slice()
+              .apps.filter((a) => installed.has(a.id))
+              .map((a) => appJson(ctx, a, true)),
+          );
+        }),
+      )
+      .post(
+        '/api/tenant/apps/install-by-id',
+        administering((_ctx, user, app) => {
+          installedOf(user.tenantId).add(app.id);
+          return json({ success: true });
+        }),
+      )
+      .post(
+        '/api/tenant/apps/uninstall',
+        administering((_ctx, user, app) => {
+          if (app.isBuiltin) return fail(400, '内置应用不可卸载');
+          installedOf(user.tenantId).delete(app.id);
+          return json({ success: true });
+        }),
+      )
+      .get(
+        '/api/platform/apps/:appId/versions/:versionId/package-url',
+        signedIn((ctx) => {
+          const app = slice().apps.find((a) => String(a.id) === ctx.params.appId);
+          const p = app?.published;
+          if (!p || String(p.versionId) !== ctx.params.versionId) return fail(404, '版本不存在');
+          if (p.addressAnswer === 'empty') return json({ url: '' });
+          if (p.addressAnswer === 'none') return { status: 200, empty: true };
+          return json({ url: packageUrl(ctx, p.packageName), expires_in: 3600 });
+        }),
+      )
+      .get('/storage/miniapps/:file', (ctx) => servePackage(ctx, slice().hostMode))
+      .get('/__test/miniapps/apps', (ctx) => json(slice().apps.map((a) => appJson(ctx, a, false))))
+      .post('/__test/miniapps/host', (ctx) => {
+        slice().hostMode = bodyObject(ctx) as HostMode;
+        return json({ ok: true });
+      })
+      // lists variants and small apps in the store, for journeys that open them as a user would
+      .post('/__test/miniapps/list', (ctx) => {
+        const ids = bodyObject(ctx).client_ids;
+        if (!Array.isArray(ids)) return fail(400, 'client_ids 必须是数组');
+        for (const app of slice().apps) if (ids.includes(app.clientId)) app.listed = true;
+        return json({ ok: true });
+      })
+      .get('/storage/web/:name', (ctx) => webPage(ctx.params.name ?? ''))
+      .post('/__test/miniapps/publish', (ctx) => {
+        const { client_id: clientId, version } = bodyObject(ctx);
+        const app = slice().apps.find((a) => a.clientId === clientId);
+        if (!app?.published || !(version === '1.0.0' || version === '1.1.0'))
+          return fail(400, '只能发布示例应用的 1.0.0 或 1.1.0');
+        app.published = { ...app.published, version, versionId: demoVersions[version], packageName: `demo-${version}` };
+        return json({ ok: true });
+      })
+  );
 }

@@ -67,6 +67,10 @@ function damagedCopy(zip: Uint8Array): Uint8Array {
   return out;
 }
 
+const smallPage =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><title>小应用</title></head>' +
+  '<body><h1>小应用</h1><p>只有一个页面</p></body></html>';
+
 const makers: Record<string, () => Uint8Array> = {
   'demo-1.0.0': () => zipSync(filesOf(join(sources, 'demo/1.0.0'))),
   // a later version's folder holds only what changed since the version before
@@ -74,6 +78,13 @@ const makers: Record<string, () => Uint8Array> = {
   evil: () => zipSync({ 'index.html': new TextEncoder().encode('<h1>evil</h1>'), '../evil.txt': new Uint8Array([1]) }),
   backslash: () => zipSync({ 'index.html': new TextEncoder().encode('<h1>b</h1>'), 'a\\b.txt': new Uint8Array([1]) }),
   empty: () => zipSync({}),
+  // every file but its entry page
+  'no-entry': () => {
+    const files = filesOf(join(sources, 'demo/1.0.0'));
+    delete files['index.html'];
+    return zipSync(files);
+  },
+  small: () => zipSync({ 'index.html': new TextEncoder().encode(smallPage) }),
   damaged: () => damagedCopy(zipSync(filesOf(join(sources, 'demo/1.0.0')), { level: 9 })),
   big: () => {
     const files: Zippable = { 'index.html': new TextEncoder().encode('<h1>大型应用</h1>') };

@@ -194,6 +194,8 @@ export function App() {
   return (
     <AppThemeProvider mode={mode} textScale={textScale}>
       <PageStackView routes={router} />
+      {/* mini-app views live here, above the pages and below the overlays, and are never moved */}
+      <div id="zq-view-layer" />
       {isRestoring && <Splash />}
       <RenderGuard>
         <RecordingIndicatorSlot />

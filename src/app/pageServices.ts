@@ -65,6 +65,7 @@ import { OrgDataService } from '../core/services/OrgDataService';
 import { TtsService } from '../core/services/TtsService';
 import { AppMarketService } from '../core/miniapp/AppMarketService';
 import { AppPackageManager } from '../core/miniapp/AppPackageManager';
+import { clearPoolOnSessionChange, MiniAppViewPool } from '../features/app_container/pool/MiniAppViewPool';
 import { PackageTools } from '../core/platform/PackageTools';
 import { registerPagePlatform } from './registerPagePlatform';
 /**
@@ -226,6 +227,8 @@ export function registerPageServices(r: ServiceLocator): void {
         baseUrl: getCurrentBaseUrl,
       }),
   );
+  r.registerLazySingleton(MiniAppViewPool, () => new MiniAppViewPool(r.get(PreferencesStore)));
+  clearPoolOnSessionChange(r.get(AuthBloc), () => r.get(MiniAppViewPool));
 }
 
 /** The signed-in account as the upload queue stamps and picks its entries. */

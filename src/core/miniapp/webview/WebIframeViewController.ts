@@ -39,6 +39,8 @@ export class WebIframeViewController extends WebViewController {
   private readonly pending = new Map<number, (value: boolean) => void>();
   private open: OpenDocument | null = null;
   private loadedVersion: string | null = null;
+  /** An address of another site is shown: it has no shim, so its frame's load is its finish. */
+  private showsAddress = false;
   private nextDocumentId = 1;
   private nextCommandId = 1;
   private readonly onWindowMessage = (event: MessageEvent) => this.receive(event);
@@ -54,6 +56,9 @@ export class WebIframeViewController extends WebViewController {
     iframe.setAttribute('referrerpolicy', 'no-referrer');
     iframe.title = '小程序';
     this.iframe = iframe;
+    iframe.addEventListener('load', () => {
+      if (this.showsAddress) this.emit((l) => l.onPageFinished?.(iframe.src));
+    });
     this.win.addEventListener('message', this.onWindowMessage);
   }
 
@@ -67,6 +72,7 @@ export class WebIframeViewController extends WebViewController {
     if (root !== 'zq_apps' || clientId !== this.clientId || !version || entry.length === 0)
       throw new AppException(`无法打开文件：${path}`);
     this.closeDocument();
+    this.showsAddress = false;
     this.loadedVersion = version;
     const query = new URLSearchParams({ v: version, entry: entry.join('/') });
     this.iframe.src = `${this.origin}/__zq/boot.html?${query.toString()}`;
@@ -75,7 +81,10 @@ export class WebIframeViewController extends WebViewController {
   override async loadUrl(url: string): Promise<void> {
     const parsed = new URL(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new AppException(`无法打开地址：${url}`);
+    // the frame may reach its own origin's storage: a page of the app's origin would hold the app itself
+    if (parsed.origin === this.win.location.origin) throw new AppException('不能在小程序中打开本应用的页面');
     this.closeDocument();
+    this.showsAddress = true;
     this.iframe.src = parsed.href;
   }
 
