@@ -232,3 +232,20 @@ test('share, clipboard, storage and the device answer as a phone’s do', async 
   await press(demo, 'device.vibrate');
   await expect(demo.getByText('device.vibrate → null')).toBeVisible();
 });
+
+test('a pinned app off screen opens no picker, preview or share sheet', async ({ page, standIn }) => {
+  const demo = await openDemo(page, standIn);
+  await page.getByRole('button', { name: '固定应用' }).tap();
+  await expect(page.getByRole('button', { name: '取消固定' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+  const call = (api: string, params: unknown) =>
+    demo.evaluate(([api, params]) => (window as unknown as Zq).zq.call(api, params), [api, params] as const);
+  expect((await call('org.pick', {})).data).toEqual({ error: 'NO_CONTEXT', message: '无可用的 UI 上下文' });
+  expect((await call('image.preview', { urls: ['https://x.test/a.png'] })).data).toEqual({
+    error: 'no overlay context or empty urls',
+  });
+  expect((await call('image.choose', { count: 2 })).data).toEqual({ paths: [], count: 0 });
+  expect((await call('share.text', { text: '你好' })).data).toEqual({ success: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
