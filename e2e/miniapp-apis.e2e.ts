@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 import { LocalStandInDriver } from '../devserver/localDriver';
 import { seedSession } from './support/session';
 import { expect, test, viewFrame } from './support/miniApp';
+import { appFrame, openContainer } from './support/miniAppContainer';
 import { withSecondStandIn } from './support/secondStandIn';
 import type { StandInDriver } from './support/fixtures';
 
@@ -17,12 +18,16 @@ async function press(frame: Frame, label: string): Promise<void> {
 
 const replies = (frame: Frame) => frame.getByRole('list', { name: '回复' });
 
-/** The demo's view, configured with every scope. */
+const demoLocation = `/app/demo?title=${encodeURIComponent('示例应用')}&name=${encodeURIComponent('示例应用')}`;
+
+/** The demo app in its container, moved on to its bridge page and configured with every scope. */
 async function openDemo(page: Page, standIn: StandInDriver): Promise<Frame> {
   await seedSession(page, standIn);
-  await standIn.fail('POST', '/api/jssdk/verify', { status: 200, body: { valid: true, scopes: ['*'] }, times: 2 });
-  await page.goto('/dev.html?page=miniapp');
-  const demo = await viewFrame(page, 'demo', 'bridge.html');
+  await standIn.fail('POST', '/api/jssdk/verify', { status: 200, body: { valid: true, scopes: ['*'] }, times: 5 });
+  await openContainer(page, demoLocation);
+  const index = await appFrame(page, '/1.0.0/index.html');
+  await index.evaluate(() => location.assign('bridge.html'));
+  const demo = await appFrame(page, '/1.0.0/bridge.html');
   await press(demo, 'config');
   await expect(demo.getByText('config → {"scopes":["*"]}')).toBeVisible();
   return demo;
@@ -169,6 +174,8 @@ test('picked images preview with swipes and a tap, and stay this app’s own', a
   );
   const firstPath = (JSON.parse(picked!.replace('image.choose → ', '')) as { paths: string[] }).paths[0]!;
   expect(firstPath).toMatch(/^\/zq_picked\/demo\/[0-9a-f-]{36}\/照片1\.png$/);
+  // crm runs from a package of its own on the view page; the picked file stays in the app's storage
+  await page.goto('/dev.html?page=miniapp');
   const crm = await viewFrame(page, 'crm', 'view.html');
   const configured = await rawCall(crm, 'config', { appId: 'crm', timestamp: 1, nonceStr: 'n', signature: 's' });
   expect(configured.data).toEqual({ scopes: ['*'] });
@@ -224,4 +231,21 @@ test('share, clipboard, storage and the device answer as a phone’s do', async 
   await expect(demo.getByText('storage.get → {"value":"你好"}')).toBeVisible();
   await press(demo, 'device.vibrate');
   await expect(demo.getByText('device.vibrate → null')).toBeVisible();
+});
+
+test('a pinned app off screen opens no picker, preview or share sheet', async ({ page, standIn }) => {
+  const demo = await openDemo(page, standIn);
+  await page.getByRole('button', { name: '固定应用' }).tap();
+  await expect(page.getByRole('button', { name: '取消固定' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+  const call = (api: string, params: unknown) =>
+    demo.evaluate(([api, params]) => (window as unknown as Zq).zq.call(api, params), [api, params] as const);
+  expect((await call('org.pick', {})).data).toEqual({ error: 'NO_CONTEXT', message: '无可用的 UI 上下文' });
+  expect((await call('image.preview', { urls: ['https://x.test/a.png'] })).data).toEqual({
+    error: 'no overlay context or empty urls',
+  });
+  expect((await call('image.choose', { count: 2 })).data).toEqual({ paths: [], count: 0 });
+  expect((await call('share.text', { text: '你好' })).data).toEqual({ success: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
