@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { fakeMicrophoneLaunch, toneWav } from './support/fakeMicrophone';
 import { expect, test, type StandInDriver } from './support/fixtures';
+import { openLink } from './support/navigation';
 import {
   audioForms,
   libraryKey,
@@ -11,6 +13,9 @@ import {
   storedList,
   storedRetryCounts,
 } from './support/uploadQueue';
+
+// the fake microphone, a 16 kHz tone, for the recording started mid-run
+test.use({ hasTouch: true, launchOptions: fakeMicrophoneLaunch(toneWav(16000, 8000)) });
 
 const oa = '/apis/oa/v1';
 const hour = 3_600_000;
@@ -114,4 +119,59 @@ test('signed out, nothing goes up: neither on the retry timer nor when the conne
   expect(await uploadCalls(standIn)).toEqual([]);
   expect(await storedRetryCounts(page)).toEqual(tries);
   expect(await filesOnPhone(context)).toEqual([pathOf(1).slice('recordings/'.length)]);
+});
+
+test('a recording started mid-run keeps its own time: the run leaves it alone and the next entry waits for its stop', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  // the first entry's presign is held, so the run is on that entry while the recording starts
+  const held = 10_000;
+  await standIn.fail('POST', '/api/files/presign', { delayMs: held });
+  await startWithQueue(page, standIn, [{ id: 1 }, { id: 2 }]);
+  const presigns = () => standIn.requests('POST', '/api/files/presign');
+  await expect.poll(async () => (await presigns()).length).toBe(1);
+
+  await openLink(page, '/recording/12');
+  await expect(page.getByRole('heading', { name: '会议录音' })).toBeVisible();
+  const timer = page.getByRole('timer');
+  const seconds = async () => {
+    const [m, s] = (await timer.textContent())!.split(':').map(Number);
+    return m! * 60 + s!;
+  };
+  await expect(timer).toHaveText(/^00:0[1-9]$/, { timeout: 10_000 });
+  const [start] = await standIn.requests('POST', `${oa}/meetings/12/recording/start`);
+
+  // the first entry goes up beside the recording, its progress included, and the run ends there
+  await expect.poll(async () => (await audioForms(standIn)).length, { timeout: held + 15_000 }).toBe(1);
+  const [put] = await standIn.requests('PUT', '/storage/*');
+  expect(start!.at).toBeLessThan(put!.at);
+  await expect.poll(() => queueRunHeld(page)).toBe(false);
+  expect(await storedRetryCounts(page)).toEqual([0]);
+  expect(await presigns()).toHaveLength(1);
+
+  // the recording's own seconds, still counting; never an entry's length (61 s, 62 s) nor an upload's state
+  const after = await seconds();
+  expect(after).toBeLessThan(60);
+  await expect.poll(seconds).toBeGreaterThan(after);
+  await expect(page.getByText('正在上传录音...')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/upload-queue-mid-run.png' });
+  await page.getByRole('button', { name: '返回', exact: true }).last().tap();
+  const pill = page.getByRole('button', { name: '点击查看录音' });
+  await expect(pill).toHaveText(/^00:\d\d$/);
+  const onPill = await pill.textContent();
+  await expect(pill).not.toHaveText(onPill!);
+  await expect(pill).not.toHaveText(/上传中/);
+  await page.screenshot({ path: 'test-results/upload-queue-mid-run-pill.png' });
+  expect(await presigns()).toHaveLength(1);
+  expect(await storedRetryCounts(page)).toEqual([0]);
+
+  // the stop hands the recording in, and only now does the second entry go up
+  await page.getByRole('button', { name: '结束录音' }).tap();
+  await page.waitForURL(/\/minutes\/\d+$/, { timeout: 15_000 });
+  await expect.poll(async () => (await audioForms(standIn)).length, { timeout: 15_000 }).toBe(2);
+  await expect.poll(async () => (await standIn.requests('POST', `${oa}/meetings/12/recordings/*`)).length).toBe(1);
+  await expect.poll(() => storedRetryCounts(page)).toEqual([]);
+  expect(await presigns()).toHaveLength(3);
 });

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { sl } from '../di/ServiceLocator';
 import { AppException, errorText } from '../errors/AppException';
+import { failureText } from '../errors/failureText';
 import { log } from '../log/log';
 import { AudioCapture, recordingCaptureConfig } from '../platform/AudioCapture';
 import { AppFileSystem } from '../platform/AppFileSystem';
@@ -79,9 +80,13 @@ export function tooManyRequestsDelaySeconds(header: string | null, retry: number
   return clamp(10 * 2 ** clamp(retry, 0, 5), 10, 600);
 }
 
-/** An error's text as a row or the telemetry keeps it: no address, as a presigned one is a credential. */
+/**
+ * An error's text as a row or the telemetry keeps it: no address, as a presigned one is a credential. A
+ * request that got no answer carries only the browser's English wording, so it gets the app's own text.
+ */
 export function uploadErrorText(error: unknown): string {
-  return errorText(error).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
+  const text = isAxiosError(error) && !error.response?.status ? failureText(error) : errorText(error);
+  return text.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
 }
 
 /**

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../errors/AppException';
 import { FakeAppFileSystem } from '../platform/FakeAppFileSystem';
 import { FakeAudioCapture } from '../platform/FakeAudioCapture';
 import { FakeConnectivity } from '../platform/FakeConnectivity';
@@ -302,9 +303,19 @@ describe('the upload queue run', () => {
     });
   });
 
-  it('keeps no address in an error text', () => {
-    const error = new Error('PUT https://store.example.cn/rec.wav?signature=abc failed');
-    expect(uploadErrorText(error)).toBe('PUT （地址已省略） failed');
+  const presigned = { url: 'https://store.example.cn/rec.wav?signature=abc', headers: new AxiosHeaders() };
+  it.each([
+    [
+      'an address in a text',
+      new Error('PUT https://store.example.cn/rec.wav?signature=abc failed'),
+      'PUT （地址已省略） failed',
+    ],
+    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK', presigned), '网络连接失败'],
+    ['an answer with its status', httpError(500), 'Request failed with status code 500'],
+    ['the limit without progress', new AppException('上传超时（300 秒无进展）'), '上传超时（300 秒无进展）'],
+    ['the minutes call', new AppException('创建纪要失败'), '创建纪要失败'],
+  ])('keeps an error text in Chinese where it can and without an address: %s', (_, error, text) => {
+    expect(uploadErrorText(error)).toBe(text);
   });
 
   it('aborts an upload after 300 s without progress, not a slow one that keeps moving, and hands nothing over', async () => {
