@@ -85,7 +85,8 @@ export function tooManyRequestsDelaySeconds(header: string | null, retry: number
  * request that got no answer carries only the browser's English wording, so it gets the app's own text.
  */
 export function uploadErrorText(error: unknown): string {
-  const text = isAxiosError(error) && !error.response?.status ? failureText(error) : errorText(error);
+  // a request failure reads as the house's Chinese text (the server's reason, else its title), never the client's English
+  const text = isAxiosError(error) ? failureText(error) : errorText(error);
   return text.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi, '（地址已省略）');
 }
 

@@ -311,7 +311,7 @@ describe('the upload queue run', () => {
       'PUT （地址已省略） failed',
     ],
     ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK', presigned), '网络连接失败'],
-    ['an answer with its status', httpError(500), 'Request failed with status code 500'],
+    ['an answer with its status', httpError(500), '服务器开小差了'],
     ['the limit without progress', new AppException('上传超时（300 秒无进展）'), '上传超时（300 秒无进展）'],
     ['the minutes call', new AppException('创建纪要失败'), '创建纪要失败'],
   ])('keeps an error text in Chinese where it can and without an address: %s', (_, error, text) => {
