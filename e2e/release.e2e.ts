@@ -46,7 +46,7 @@ test.describe('the release build', () => {
     expect(favicon.headers()['content-type']).toContain('image/svg+xml');
   });
 
-  test('a page not built yet says so to the user, with no page information for developers', async ({ page }) => {
+  test('pages of the release build, the mini-app container among them, show no page information', async ({ page }) => {
     await page.goto(`${release.url}/login`);
     await page.getByLabel('手机号').fill('13800000001');
     await page.getByLabel('密码', { exact: true }).fill('password123');
@@ -57,11 +57,12 @@ test.describe('the release build', () => {
     await page.getByRole('button', { name: '应用市场' }).tap();
     await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
     await page.getByRole('group', { name: '常用应用' }).getByRole('button', { name: '示例应用' }).tap();
-    await expect(page.getByRole('heading', { name: '小应用' })).toBeVisible();
-    await expect(page.getByText('该功能即将上线，敬请期待')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/demo\?/);
+    // served at an IP address, the container names what it cannot run instead of the app
+    await expect(page.getByRole('alert')).toContainText('加载失败: 当前地址无法运行小程序，请通过域名访问');
     await expect(page.getByText('页面信息')).toHaveCount(0);
     expect(await page.locator('body').textContent()).not.toContain('AppContainerPage');
-    await page.screenshot({ path: 'test-results/release-placeholder.png' });
+    await page.screenshot({ path: 'test-results/release-container.png' });
 
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '返回' }).tap();
