@@ -1,11 +1,12 @@
 import type { Frame, Page } from '@playwright/test';
 import { LocalStandInDriver } from '../devserver/localDriver';
 import { seedSession } from './support/session';
-import { expect, test, viewFrame } from './support/miniApp';
+import { expect, test } from './support/miniApp';
+import { appFrame, openContainer } from './support/miniAppContainer';
 import { withSecondStandIn } from './support/secondStandIn';
 import type { StandInDriver } from './support/fixtures';
 
-test.use({ hasTouch: true });
+test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 type Zq = { zq: { call(api: string, params?: unknown): Promise<{ data: unknown; error: unknown }> } };
 
@@ -17,14 +18,26 @@ async function press(frame: Frame, label: string): Promise<void> {
 
 const replies = (frame: Frame) => frame.getByRole('list', { name: '回复' });
 
-/** The demo's view, configured with every scope. */
+/** The bridge page of the demo's package, once it can take calls. */
+async function bridgePage(page: Page, home: Frame): Promise<Frame> {
+  const origin = new URL(home.url()).origin;
+  await home.evaluate(() => location.assign('bridge.html'));
+  const frame = await appFrame(page, '/1.0.0/bridge.html', origin);
+  await frame.waitForFunction(() => 'zq' in window);
+  return frame;
+}
+
+/** The demo in its container, opened from the workspace, on its bridge page configured with every scope. */
 async function openDemo(page: Page, standIn: StandInDriver): Promise<Frame> {
   await seedSession(page, standIn);
   await standIn.fail('POST', '/api/jssdk/verify', { status: 200, body: { valid: true, scopes: ['*'] }, times: 2 });
-  await page.goto('/dev.html?page=miniapp');
-  const demo = await viewFrame(page, 'demo', 'bridge.html');
+  await openContainer(page, `/app/demo?title=${encodeURIComponent('示例应用')}`);
+  await expect(page.getByRole('heading', { name: '示例应用', level: 1 })).toBeVisible({ timeout: 20_000 });
+  const demo = await bridgePage(page, await appFrame(page, '/1.0.0/index.html'));
   await press(demo, 'config');
   await expect(demo.getByText('config → {"scopes":["*"]}')).toBeVisible();
+  // only what the app asks from now on
+  await standIn.clearRequests();
   return demo;
 }
 
@@ -169,7 +182,13 @@ test('picked images preview with swipes and a tap, and stay this app’s own', a
   );
   const firstPath = (JSON.parse(picked!.replace('image.choose → ', '')) as { paths: string[] }).paths[0]!;
   expect(firstPath).toMatch(/^\/zq_picked\/demo\/[0-9a-f-]{36}\/照片1\.png$/);
-  const crm = await viewFrame(page, 'crm', 'view.html');
+  // the demo opens 客户管理 as its own container above it
+  await demo.evaluate(() =>
+    (window as unknown as Zq).zq.call('nav.open', { url: `zq://app/crm?title=${encodeURIComponent('客户管理')}` }),
+  );
+  await expect(page.getByRole('heading', { name: '客户管理', level: 1 })).toBeVisible({ timeout: 20_000 });
+  const crm = await appFrame(page, '/1.0.0/index.html');
+  expect(new URL(crm.url()).origin).not.toBe(new URL(demo.url()).origin);
   const configured = await rawCall(crm, 'config', { appId: 'crm', timestamp: 1, nonceStr: 'n', signature: 's' });
   expect(configured.data).toEqual({ scopes: ['*'] });
   expect((await rawCall(crm, 'share.file', { path: firstPath })).data).toEqual({ success: false, error: '文件不存在' });
