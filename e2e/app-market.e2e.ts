@@ -3,6 +3,7 @@ import type { StandInDriver } from './support/fixtures';
 import { expect, test } from './support/miniApp';
 import { pageHarness } from './support/pageHarness';
 import { signIn } from './support/session';
+import { appFrame } from './support/miniAppContainer';
 
 const owner = '13800000001';
 const member = '13800000002';
@@ -137,7 +138,27 @@ test.describe('workbench', () => {
       (url) => `${url.pathname}${url.search}` === '/app/my_app?title=My%20App&name=My%20App',
     );
 
-    // once its package lies on the phone (as opening it leaves it), the next visit shows no dot
+    // opened for real: the container downloads its package and shows its page
+    await expect(page.getByRole('heading', { name: 'My App', level: 1 })).toBeVisible({ timeout: 20_000 });
+    const app = await appFrame(page, '/1.0.0/index.html');
+    await expect(app.getByRole('heading', { name: '示例应用' })).toBeVisible();
+    expect(await standIn.requests('GET', '/storage/miniapps/*')).toHaveLength(1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(cell(page, 'My App')).toBeVisible();
+
+    // the next visit shows no dot for it; the others keep theirs
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '应用市场' }).tap();
+    await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
+    await expect(cell(page, 'My App')).toBeVisible();
+    await expect(grid(page).getByRole('img', { name: '有新版本' })).toHaveCount(3);
+    await expect(cell(page, 'My App').getByRole('img', { name: '有新版本' })).toHaveCount(0);
+    await expect(cell(page, '示例应用').getByRole('img', { name: '有新版本' })).toBeVisible();
+  });
+
+  test('a package prepared outside the container also clears the dot on the next visit', async ({ page, standIn }) => {
+    await openWorkbench(page, standIn);
+    await expect(cell(page, 'My App').getByRole('img', { name: '有新版本' })).toBeVisible();
     const apps = (await (await fetch(`${standIn.url}/__test/miniapps/apps`)).json()) as AppJson[];
     await page.goto('/dev.html?page=miniapp-package');
     await page.waitForFunction(() => '__miniappPackageHarness' in window);

@@ -114,3 +114,32 @@ test('a pinned app keeps its page across closing; a sixth pin is refused; unpinn
   await expect(demo.getByRole('button', { name: '计数 0' })).toBeVisible();
   expect(await splashLines(page, '示例应用')).toContain('正在启动…');
 });
+
+test('a reload pressed while the page is still loading ends with the page shown', async ({ page, standIn }) => {
+  test.setTimeout(60_000);
+  await seedSession(page, standIn);
+  const crm = `http://127.0.0.1:${new URL(standIn.url).port}/storage/web/crm`;
+  // the page's first load is held until the reload has been pressed
+  await standIn.fail('GET', '/storage/web/crm', { delayMs: 20_000 });
+  await openContainer(page, `/app/demo?url=${encodeURIComponent(crm)}&title=CRM`);
+  await expect(page.getByRole('heading', { name: 'CRM', level: 1 })).toBeVisible();
+  await expect.poll(async () => (await standIn.requests('GET', '/storage/web/crm')).length).toBe(1);
+  await expect(page.getByText('MIVO 开放平台提供服务')).toBeVisible();
+  await page.screenshot({ path: 'test-results/miniapp-container-held.png' });
+  // the reload's own load is quick: its spinner is noted whenever it shows
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawRefreshing: boolean };
+    w.__sawRefreshing = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="正在刷新"]')) w.__sawRefreshing = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.getByRole('button', { name: '刷新' }).tap();
+
+  const frame = await appFrame(page, '/storage/web/crm');
+  await expect(frame.getByRole('heading', { name: '客户管理网页版' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
+  await expect(page.getByText('MIVO 开放平台提供服务')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { __sawRefreshing: boolean }).__sawRefreshing)).toBe(true);
+  expect(await standIn.requests('GET', '/storage/web/crm')).toHaveLength(2);
+});

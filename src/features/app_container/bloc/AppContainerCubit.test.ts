@@ -101,7 +101,7 @@ describe('container texts', () => {
 });
 
 describe('AppContainerCubit', () => {
-  it('prepares, loads and fades to ready; a reload during loading ends only at the next finish', async () => {
+  it('prepares, loads and fades to ready; a reload during loading ends at the next finish, which shows the page', async () => {
     const { cubit, controllers, fadeDone } = setUp();
     const page = cubit();
     await page.start();
@@ -109,13 +109,17 @@ describe('AppContainerCubit', () => {
     expect(controller!.calls).toContain('loadAppFile zq_apps/demo/1.0.0/index.html');
     expect(page.state).toMatchObject({ phase: 'webviewLoading', displayName: '示例应用', isDownloading: false });
     await page.refresh();
+    expect(page.state).toMatchObject({ phase: 'webviewLoading', isRefreshing: true, isFading: false });
+    // the reload replaced the first load: its finish is the only one
     controller!.finish();
-    expect(page.state).toMatchObject({ phase: 'webviewLoading', isRefreshing: false, isFading: false });
-    controller!.finish();
-    expect(page.state.isFading).toBe(true);
+    expect(page.state).toMatchObject({ phase: 'webviewLoading', isRefreshing: false, isFading: true });
     fadeDone();
     await settle();
     expect(page.state.phase).toBe('ready');
+    // a reload of the shown page only spins until its finish
+    await page.refresh();
+    controller!.finish();
+    expect(page.state).toMatchObject({ phase: 'ready', isRefreshing: false, isFading: false });
   });
 
   it('shows a pinned view again unchanged, and makes a new one for an unpinned app', async () => {

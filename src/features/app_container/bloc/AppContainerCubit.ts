@@ -237,13 +237,14 @@ export class AppContainerCubit extends Cubit<AppContainerState> {
     this.emit(this.state.copyWith({ progress: fraction, statusText: text ?? undefined }));
   }
 
-  /** The view finished a page: a refresh only ends; otherwise the splash fades out. */
+  /** The view finished a page: a refresh ends; the splash, while still up, fades out. */
   async onWebViewReady(): Promise<void> {
     if (this.isClosed) return;
     const { phase, isRefreshing } = this.state;
     if (isRefreshing) {
       this.emit(this.state.copyWith({ isRefreshing: false }));
-      return;
+      // a reload pressed during the first load replaces it, and no other finish follows
+      if (phase !== 'webviewLoading') return;
     }
     if (phase === 'ready' || this.state.isFading) return;
     this.emit(this.state.copyWith({ isFading: true }));
