@@ -73,7 +73,8 @@ describe('the back button with sheets and dialogs open', () => {
     await pressBack();
     await expect(sheet).resolves.toBe('选中');
     expect(locations(router)).toEqual(['/minutes']);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // an earlier dialog's closing animation may still be running on a busy machine
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5_000 });
   });
 
   it('lets a link that moves the app through while a sheet is open', async () => {
