@@ -131,6 +131,20 @@ describe('ServerSwitchSheetView', () => {
     }
   });
 
+  it('leaves the focus on a field tapped before the address takes it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { user } = await setUp();
+      await user.click(screen.getByRole('button', { name: '添加服务器' }));
+      const name = screen.getByPlaceholderText('例如：测试服务器');
+      name.focus();
+      await vi.advanceTimersByTimeAsync(150);
+      expect(document.activeElement).toBe(name);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('copies the current address through the clipboard, and says so when the clipboard refuses', async () => {
     setCurrentBaseUrl('http://192.168.1.5:8000');
     const { clipboard, user } = await setUp();

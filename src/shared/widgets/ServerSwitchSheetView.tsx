@@ -147,8 +147,13 @@ function AddForm({ onSubmit }: { onSubmit: (result: ServerSwitchResult) => void 
   const addressRef = useRef<InputRef | null>(null);
   const nameRef = useRef<InputRef | null>(null);
 
+  const formRef = useRef<HTMLFormElement | null>(null);
+
   useEffect(() => {
-    const timer = setTimeout(() => addressRef.current?.focus(), 100);
+    // once the sheet is in; a field the user has already tapped keeps its focus
+    const timer = setTimeout(() => {
+      if (!formRef.current?.contains(document.activeElement)) addressRef.current?.focus();
+    }, 100);
     return () => clearTimeout(timer);
   }, []);
 
@@ -169,6 +174,7 @@ function AddForm({ onSubmit }: { onSubmit: (result: ServerSwitchResult) => void 
 
   return (
     <form
+      ref={formRef}
       className="app-server-form"
       noValidate
       onSubmit={(e) => {
