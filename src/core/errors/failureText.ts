@@ -1,5 +1,5 @@
 import { AxiosError, isAxiosError } from 'axios';
-import { errorText } from './AppException';
+import { AppException, errorText } from './AppException';
 import { DioExceptionMapper } from '../network/DioExceptionMapper';
 import { httpErrorKind } from '../network/httpErrorKind';
 import { asObject, tryDecodeJson, type JsonObject } from '../utils/json';
@@ -36,6 +36,14 @@ export function failureText(error: unknown): string {
   if (detail !== null) return detail;
   if (isAxiosError(error)) return DioExceptionMapper.fromDioException(error).title;
   return errorText(error);
+}
+
+/**
+ * A failure in full, as pages show it after their prefix: our own failure's "Exception: " kept, else as
+ * `failureText` (the server's reason, the failed exchange's title, the error's text).
+ */
+export function fullFailureText(error: unknown): string {
+  return error instanceof AppException ? String(error) : failureText(error);
 }
 
 /** The server's "detail", else the operation's own text, whatever went wrong. */

@@ -18,7 +18,7 @@ import {
   ProjectDetailUpdatePlan,
 } from './ProjectDetailEvent';
 import { ProjectDetailState } from './ProjectDetailState';
-import { projectFailureText } from './projectFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 import { assigneeOptionsOf, calendarDay, filterTree, flattenTasks, sortTree } from './taskTree';
 
 /**
@@ -51,7 +51,7 @@ export class ProjectDetailBloc extends Bloc<ProjectDetailEvent, ProjectDetailSta
         if (ticket !== this.loadTicket) return;
         emit(this.recomputed(this.state.copyWith({ status: 'success', project, tasks, clearError: true })));
       } catch (e) {
-        const text = projectFailureText(e);
+        const text = fullFailureText(e);
         log(this.typeName, `load failed: ${text}`);
         if (ticket === this.loadTicket) emit(this.state.copyWith({ status: 'failure', error: text }));
       }
@@ -68,7 +68,7 @@ export class ProjectDetailBloc extends Bloc<ProjectDetailEvent, ProjectDetailSta
           emit(this.state.copyWith({ project }));
           event.onDone?.(null);
         } catch (e) {
-          const text = projectFailureText(e);
+          const text = fullFailureText(e);
           log(this.typeName, `section update failed: ${text}`);
           emit(this.state.copyWith({ error: text }));
           event.onDone?.(text);
@@ -93,7 +93,7 @@ export class ProjectDetailBloc extends Bloc<ProjectDetailEvent, ProjectDetailSta
       try {
         created = await this.repository.createTask(projectId, body);
       } catch (e) {
-        const text = projectFailureText(e);
+        const text = fullFailureText(e);
         log(this.typeName, `task creation failed: ${text}`);
         emit(this.state.copyWith({ taskSubmitting: false, error: text, quietError: true }));
         onDone?.(text);
@@ -104,7 +104,7 @@ export class ProjectDetailBloc extends Bloc<ProjectDetailEvent, ProjectDetailSta
         tasks = await this.repository.getProjectTasksHierarchy(projectId);
       } catch (e) {
         // the server took the task: it joins the top level, where new tasks belong, until the next load
-        log(this.typeName, `tree reload after a creation failed: ${projectFailureText(e)}`);
+        log(this.typeName, `tree reload after a creation failed: ${fullFailureText(e)}`);
         tasks = [...this.state.tasks, created];
       }
       emit(

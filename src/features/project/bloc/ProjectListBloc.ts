@@ -9,7 +9,7 @@ import {
   ProjectPinToggleRequested,
 } from './ProjectListEvent';
 import { PinRefusal, ProjectListState } from './ProjectListState';
-import { projectFailureText } from './projectFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 
 /** The project list with its follow stars; events run concurrently, each applied to the state of its emit. */
 export class ProjectListBloc extends Bloc<ProjectListEvent, ProjectListState> {
@@ -27,7 +27,7 @@ export class ProjectListBloc extends Bloc<ProjectListEvent, ProjectListState> {
         const [projects, stats] = await Promise.all([this.repository.getProjects(), this.repository.getProjectStats()]);
         if (ticket === this.listTicket) emit(this.state.copyWith({ status: 'success', projects, stats }));
       } catch (e) {
-        const text = projectFailureText(e);
+        const text = fullFailureText(e);
         log(this.typeName, `load failed: ${text}`);
         if (ticket === this.listTicket) emit(this.state.copyWith({ status: 'failure', error: text }));
       }
@@ -50,7 +50,7 @@ export class ProjectListBloc extends Bloc<ProjectListEvent, ProjectListState> {
         const projects = await this.repository.getProjects();
         if (ticket === this.listTicket) emit(this.state.copyWith({ projects }));
       } catch (e) {
-        const text = projectFailureText(e);
+        const text = fullFailureText(e);
         log(this.typeName, `pin change failed: ${text}`);
         emit(this.state.copyWith({ error: text }));
         // the full reload restores the server's truth; the refusal is told once the star is back

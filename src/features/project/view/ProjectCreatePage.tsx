@@ -19,7 +19,7 @@ import { PendingAiDraftStore } from '../../ai_quick_fill/data/PendingAiDraftStor
 import { ProjectDraft } from '../../ai_quick_fill/data/ProjectDraft';
 import { QuickFillModule } from '../../ai_quick_fill/data/QuickFillModule';
 import { ProjectRepository } from '../data/ProjectRepository';
-import { projectFailureText } from '../bloc/projectFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 import { draftedDay, readDraft, useDraftAfterFirstFrame, useMountedRef } from '../widgets/formDrafts';
 import { dayOf, pickDay } from '../widgets/pickDay';
 import { leaveProjectPage, ProjectAppBar } from '../widgets/ProjectAppBar';
@@ -99,7 +99,7 @@ export function ProjectCreateView({ repository, userId, pendingDraft, onDone }: 
       showAppToast('项目创建成功', 'success');
       onDone();
     } catch (e) {
-      if (mounted.current) showAppToast(`创建失败: ${projectFailureText(e)}`, 'error');
+      if (mounted.current) showAppToast(`创建失败: ${fullFailureText(e)}`, 'error');
     } finally {
       submitting.current = false;
       if (mounted.current) setSubmitting(false);

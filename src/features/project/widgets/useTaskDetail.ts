@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../core/utils/json';
 import { showSnackBar } from '../../../shared/widgets/kit';
-import { projectFailureText } from '../bloc/projectFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 import type { ProjectRepository } from '../data/ProjectRepository';
 import type { TaskModel } from '../data/TaskModel';
 
@@ -64,7 +64,7 @@ export function useTaskDetail(repository: ProjectRepository, projectId: number, 
       setSubtasks(found?.children ?? []);
       setLoadError(found ? null : '任务不存在');
     } catch (e) {
-      if (mounted.current) setLoadError(projectFailureText(e));
+      if (mounted.current) setLoadError(fullFailureText(e));
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -83,7 +83,7 @@ export function useTaskDetail(repository: ProjectRepository, projectId: number, 
         if (mounted.current) setShownTask(saved);
       } catch (e) {
         if (!mounted.current) return;
-        showSnackBar(`更新失败: ${projectFailureText(e)}`);
+        showSnackBar(`更新失败: ${fullFailureText(e)}`);
         // the server kept the old value: show it again
         setShownTask((shown) => (shown ? shown.copyWith({ progress: task.progress }) : shown));
       } finally {
@@ -106,7 +106,7 @@ export function useTaskDetail(repository: ProjectRepository, projectId: number, 
         showSnackBar('任务内容已更新');
         return true;
       } catch (e) {
-        if (mounted.current) showSnackBar(`更新失败: ${projectFailureText(e)}`);
+        if (mounted.current) showSnackBar(`更新失败: ${fullFailureText(e)}`);
         return false;
       } finally {
         if (mounted.current) setBusy(false);
@@ -144,7 +144,7 @@ export function useTaskDetail(repository: ProjectRepository, projectId: number, 
         if (mounted.current) await refreshSubtasks();
         return true;
       } catch (e) {
-        if (mounted.current) showSnackBar(`创建子任务失败: ${projectFailureText(e)}`);
+        if (mounted.current) showSnackBar(`创建子任务失败: ${fullFailureText(e)}`);
         return false;
       } finally {
         if (mounted.current) setCreatingSubtask(false);

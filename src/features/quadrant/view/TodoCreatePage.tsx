@@ -26,7 +26,7 @@ import { todoPriorities } from '../data/TodoPriority';
 import { quadrantColors, quadrantOptions, TodoQuadrant } from '../data/TodoQuadrant';
 import { TodoRepository } from '../data/TodoRepository';
 import { dayText, fmtDate } from '../widgets/todoDates';
-import { todoFailureText } from '../widgets/todoFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 import './todoPage.css';
 import './TodoCreatePage.css';
 
@@ -170,7 +170,7 @@ export function TodoCreateView({ repository, pendingDraft, onDone }: TodoCreateV
       setChanged(false);
       onDone(true);
     } catch (e) {
-      if (mounted.current) showAppToast(`创建失败: ${todoFailureText(e)}`, 'error');
+      if (mounted.current) showAppToast(`创建失败: ${fullFailureText(e)}`, 'error');
     } finally {
       saving.current = false;
       if (mounted.current) setSaving(false);

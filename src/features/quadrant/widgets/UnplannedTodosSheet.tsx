@@ -7,7 +7,7 @@ import type { TodoModel } from '../data/TodoModel';
 import { todoQuadrants } from '../data/TodoQuadrant';
 import type { TodoRepository } from '../data/TodoRepository';
 import { looksLikeHtml, sanitizeDescription } from './TodoDescription';
-import { todoFailureText } from './todoFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 
 /** A description as one line of plain text; an HTML one gives its text only. */
 function descriptionLine(description: string | null): string {
@@ -74,7 +74,7 @@ export function UnplannedTodosSheet({ repository, close, openDetail, onAssign }:
       },
       (e: unknown) => {
         if (!isOpen.current || mine !== ticket.current) return;
-        setError(todoFailureText(e));
+        setError(fullFailureText(e));
         setLoading(false);
       },
     );

@@ -3,7 +3,7 @@ import { showSnackBar } from '../../../shared/widgets/kit';
 import type { JsonObject } from '../../../core/utils/json';
 import type { TodoModel } from '../data/TodoModel';
 import type { TodoRepository } from '../data/TodoRepository';
-import { todoFailureText } from './todoFailureText';
+import { fullFailureText } from '../../../core/errors/failureText';
 
 export interface TodoDetail {
   todo: TodoModel | null;
@@ -49,7 +49,7 @@ export function useTodoDetail(todoId: number, repository: () => TodoRepository):
         },
         (e: unknown) => {
           if (!mounted.current) return;
-          setError(todoFailureText(e));
+          setError(fullFailureText(e));
           setLoading(false);
         },
       );
@@ -63,7 +63,7 @@ export function useTodoDetail(todoId: number, repository: () => TodoRepository):
     try {
       return await call();
     } catch (e) {
-      if (mounted.current) showSnackBar(`${prefix}${todoFailureText(e)}`);
+      if (mounted.current) showSnackBar(`${prefix}${fullFailureText(e)}`);
       return null;
     } finally {
       if (mounted.current) setBusy(false);
