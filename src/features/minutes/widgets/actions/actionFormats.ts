@@ -1,3 +1,4 @@
+import { formatElapsed } from '../../../../core/recording/formatElapsed';
 import type { DateTime } from '../../../../core/utils/DateTime';
 
 function pad2(n: number): string {
@@ -5,13 +6,7 @@ function pad2(n: number): string {
 }
 
 /** Whole seconds as "mm:ss" under an hour and "hh:mm:ss" from one hour on. */
-export function clockText(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = s % 60;
-  return h > 0 ? `${pad2(h)}:${pad2(m)}:${pad2(sec)}` : `${pad2(m)}:${pad2(sec)}`;
-}
+export const clockText = formatElapsed;
 
 /** The capsule's "position / duration", both from milliseconds. */
 export function playbackLabel(positionMs: number, durationMs: number): string {
