@@ -89,6 +89,8 @@ test.describe('the conversation list', () => {
     await swipeLeft(page, '周报整理 1');
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
     await expect(page.getByText('已删除')).toBeVisible();
+    // the next swipe waits for the dialog's mask to fade, as a finger would
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByText('周报整理 1', { exact: true })).toHaveCount(0);
     expect((await standIn.requests('DELETE', `${listPath}/*`)).map((r) => r.path)).toEqual([`${listPath}/1`]);
 
