@@ -1,3 +1,5 @@
+// @vitest-environment node
+// the chat body goes as a Blob, which Node's fetch reads only when it is its own, not jsdom's
 import { describe, expect, it } from 'vitest';
 import { signedInSuite, standInSuite } from '../../../core/auth/testing/standInSuite';
 import { getCurrentBaseUrl } from '../../../core/config/baseUrl';

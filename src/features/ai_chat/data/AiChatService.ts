@@ -64,18 +64,22 @@ export class AiChatService {
   private async run(request: ChatStreamRequest, stream: ChatChunkStream): Promise<void> {
     const watchdog = transferWatchdog(chatStallTimeoutMs);
     try {
-      const res = await this.http.post<unknown>(this.baseUrl() + ApiEndpoints.aiChat, chatRequestBody(request), {
+      // the whole visible history goes along; as a Blob its bytes leave the page once, so a long history does
+      // not hold the main thread while fetch encodes and copies a string body
+      const body = new Blob([JSON.stringify(chatRequestBody(request))], { type: 'application/json' });
+      const res = await this.http.post<unknown>(this.baseUrl() + ApiEndpoints.aiChat, body, {
         adapter: this.options.streamAdapter ?? 'fetch',
         responseType: 'stream',
+        headers: { 'Content-Type': 'application/json' },
         timeout: 0,
         signal: watchdog.signal,
       });
       watchdog.alive();
-      const body = res.data;
+      const answer = res.data;
       let pieces = 0;
-      if (body instanceof ReadableStream) {
+      if (answer instanceof ReadableStream) {
         await readChatLines(
-          streamPieces(body as ReadableStream<Uint8Array>, watchdog.signal),
+          streamPieces(answer as ReadableStream<Uint8Array>, watchdog.signal),
           (payload) => this.handleLine(payload, request, stream),
           () => {
             pieces++;
