@@ -4,10 +4,12 @@ import { expect, test } from './support/fixtures';
 import {
   audioForms,
   bytesOf,
+  libraryKey,
   openLibrary,
   recordingFiles,
   startWithQueue,
   storedFiles,
+  storedList,
   storedRetryCounts,
 } from './support/uploadQueue';
 
@@ -74,6 +76,10 @@ test('a 429 holds the next try for 20 s, a "Retry-After: 900" for 900 s; a 403 d
   await standIn.fail('POST', `${oa}/meeting-minutes/from-audio-file`, { status: 403 });
   await page.clock.runFor(11_000);
   await expect.poll(async () => (await forms()).length).toBe(3);
+  // the library reads the rows once when it opens: it waits for the run to have stored the refusal
+  await expect
+    .poll(async () => (await storedList(page, libraryKey)).map((e) => e['upload_status']))
+    .toEqual(['failed']);
 
   await openLibrary(page);
   await expect(page.getByText('无权限上传')).toBeVisible();
