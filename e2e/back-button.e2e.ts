@@ -39,4 +39,22 @@ test.describe('the back button', () => {
     await expect(page.getByRole('button', { name: '清除缓存' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   });
+
+  test('closes the open "更多" menu and keeps the page; the next press leaves it', async ({ page, standIn }) => {
+    await signIn(page, standIn);
+    await page.getByRole('tablist').getByRole('tab', { name: '消息' }).tap();
+    await page.getByRole('list', { name: '对话' }).getByText('项目计划 3', { exact: true }).tap();
+    await expect(page.getByRole('heading', { name: '通用助手' })).toBeVisible();
+    await page.getByRole('button', { name: '更多' }).tap();
+    const item = page.getByRole('menuitem', { name: '查找聊天内容' });
+    await expect(item).toBeVisible();
+
+    await page.goBack();
+    await expect(item).toBeHidden();
+    await expect(page.getByRole('heading', { name: '通用助手' })).toBeVisible();
+    await expect(page).toHaveURL(/\/conversation\/3$/);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '对话' })).toBeVisible();
+  });
 });

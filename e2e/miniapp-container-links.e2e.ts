@@ -83,6 +83,7 @@ test('a pinned app off screen shows no dialog: its confirm answers at once as de
 });
 
 test('after sign-out and a new sign-in, a pinned app starts afresh', async ({ page, standIn }) => {
+  test.slow(); // two openings of a mini-app around a whole sign-out and sign-in
   await seedSession(page, standIn);
   const demo = await openDemo(page);
   await page.getByRole('button', { name: '固定应用' }).tap();

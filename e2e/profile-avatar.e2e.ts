@@ -28,6 +28,7 @@ test('the avatar survives reloads, also after a second view of it has come and g
   standIn,
   consoleLines,
 }) => {
+  test.slow(); // three reloads, each drawing the picture in two views
   await signIn(page, standIn);
   await openProfile(page);
   await page.getByRole('button', { name: '个人信息' }).tap();

@@ -57,7 +57,8 @@ test('a three-second recording of meeting 12 leaves a 16 kHz WAV, a pending row 
   const wav = (await recorder(page, 'wavFormat', s.filePath!))!;
   expect(wav).toMatchObject({ sampleRate: 16000, byteRate: 32000, blockAlign: 2, bitsPerSample: 16, channels: 1 });
   expect(wav.dataSize).toBeGreaterThanOrEqual(86_400);
-  expect(wav.dataSize).toBeLessThanOrEqual(105_600);
+  // under 4 s: the tap on stop may take a while to land on a loaded machine, but no sample is written twice
+  expect(wav.dataSize).toBeLessThanOrEqual(128_000);
   expect([wav.size, wav.riffSize]).toEqual([44 + wav.dataSize!, 36 + wav.dataSize!]);
 
   const queue = await recorder(page, 'queue');

@@ -1,4 +1,4 @@
-import { Button, Popover, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { ChevronLeft, ChevronRight, Ellipsis, MessageCircle, MessageSquarePlus, Search, Share2 } from 'lucide-react';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -9,6 +9,7 @@ import { appRouter } from '../../../core/navigation/AppRouter';
 import { TextShare } from '../../../core/platform/TextShare';
 import { ImageCache } from '../../../core/services/imageCache/ImageCache';
 import { ErrorState, showAppToast } from '../../../shared/widgets/kit';
+import { AppPopoverMenu } from '../../../shared/widgets/kit/AppPopoverMenu';
 import { AgentDetailCubit } from '../cubit/AgentDetailCubit';
 import { AgentMarketService } from '../data/AgentMarketService';
 import { ConversationService } from '../data/ConversationService';
@@ -114,7 +115,7 @@ function DetailView({ cubit, images, share }: { cubit: AgentDetailCubit; images:
         <button type="button" className="agent-detail-icon" aria-label="分享" onClick={shareAgent}>
           <Share2 size={20} />
         </button>
-        <Popover.Menu
+        <AppPopoverMenu
           placement="bottom-end"
           trigger="click"
           // agents have no report channel of their own: the app's feedback page takes the report
@@ -124,7 +125,7 @@ function DetailView({ cubit, images, share }: { cubit: AgentDetailCubit; images:
           <button type="button" className="agent-detail-icon" aria-label="更多">
             <Ellipsis size={22} />
           </button>
-        </Popover.Menu>
+        </AppPopoverMenu>
       </header>
       <div className="agent-detail-body">{body}</div>
     </div>

@@ -1,5 +1,5 @@
-import { Popover } from 'antd-mobile';
 import { ChevronLeft, Ellipsis } from 'lucide-react';
+import { AppPopoverMenu } from '../../../shared/widgets/kit/AppPopoverMenu';
 import './ChatAppBar.css';
 
 export type ChatMenuAction = 'new' | 'share' | 'rename' | 'search' | 'delete';
@@ -43,7 +43,7 @@ export function ChatAppBar({ title, onBack, onTitleTap, onMenu }: ChatAppBarProp
       ) : (
         <div className="chat-bar-center">{heading}</div>
       )}
-      <Popover.Menu
+      <AppPopoverMenu
         placement="bottom-end"
         trigger="click"
         actions={entries.map((e) => ({
@@ -59,7 +59,7 @@ export function ChatAppBar({ title, onBack, onTitleTap, onMenu }: ChatAppBarProp
         <button type="button" className="chat-bar-icon" aria-label="更多">
           <Ellipsis size={22} aria-hidden />
         </button>
-      </Popover.Menu>
+      </AppPopoverMenu>
     </header>
   );
 }

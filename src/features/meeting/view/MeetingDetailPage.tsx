@@ -1,4 +1,4 @@
-import { Popover, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { Check, ChevronLeft, CircleAlert, EllipsisVertical, Mic, Pencil, Presentation, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -8,6 +8,7 @@ import { appRouter } from '../../../core/navigation/AppRouter';
 import { haptics } from '../../../core/platform/Haptics';
 import { AppColors, withOpacity } from '../../../shared/theme/AppColors';
 import { textSize } from '../../../shared/theme/AppTextStyles';
+import { AppPopoverMenu } from '../../../shared/widgets/kit/AppPopoverMenu';
 import { appDialog } from '../../../shared/widgets/kit/appDialog';
 import { confirmDanger } from '../../../shared/widgets/kit/confirmDanger';
 import { showSnackBar } from '../../../shared/widgets/kit/showSnackBar';
@@ -214,7 +215,7 @@ export function MeetingDetailView({
   const slides = slideAttachment(meeting);
 
   const menu = (
-    <Popover.Menu
+    <AppPopoverMenu
       placement="bottom-end"
       trigger="click"
       actions={[
@@ -230,7 +231,7 @@ export function MeetingDetailView({
       <button type="button" className="md-icon-button" aria-label="更多">
         <EllipsisVertical size={22} aria-hidden />
       </button>
-    </Popover.Menu>
+    </AppPopoverMenu>
   );
 
   return (
