@@ -183,6 +183,43 @@ test('picked images preview with swipes and a tap, and stay this app’s own', a
   expect((await rawCall(crm, 'media.upload', { path: firstPath })).data).toMatchObject({ error: '文件不存在' });
 });
 
+test('picked photos are taken at quality 85: a JPEG is re-encoded, a PNG keeps its bytes', async ({
+  page,
+  standIn,
+}) => {
+  const demo = await openDemo(page, standIn);
+  // a noisy photo saved at the highest quality, which 85 makes clearly smaller
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    const pixels = g.createImageData(320, 240);
+    let seed = 7;
+    for (let i = 0; i < pixels.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      pixels.data[i] = i % 4 === 3 ? 255 : seed % 256;
+    }
+    g.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/jpeg', 1).split(',')[1]!;
+  });
+  const jpeg = { name: '现场.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') };
+  const [png] = await pictures(page);
+  const chooser = page.waitForEvent('filechooser');
+  await press(demo, 'media.chooseImage');
+  await (await chooser).setFiles([jpeg, png!]);
+  const reply = demo.getByText(/^media\.chooseImage → /);
+  await expect(reply).toBeVisible();
+  const answer = JSON.parse((await reply.textContent())!.replace('media.chooseImage → ', '')) as {
+    tempFiles: { path: string; size: number }[];
+  };
+  const [taken, kept] = answer.tempFiles;
+  expect(taken!.path).toMatch(/\/现场\.jpg$/);
+  expect(taken!.size).toBeGreaterThan(0);
+  expect(taken!.size).toBeLessThan(jpeg.buffer.length * 0.8);
+  expect(kept!.size).toBe(png!.buffer.length);
+});
+
 test('files saved, downloaded and opened stay in the sandbox', async ({ page, standIn }) => {
   const demo = await openDemo(page, standIn);
   await press(demo, 'file.saveBase64');

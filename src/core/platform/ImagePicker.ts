@@ -17,6 +17,11 @@ export interface PickImagesOptions {
   readonly source: ImageSource;
   /** At most this many; the camera gives one. Beyond it the first ones picked are kept. Below 1 is refused. */
   readonly max: number;
+  /**
+   * JPEG and WebP pictures are re-encoded at this quality (0 to 100) at their own size; other types, and a
+   * picture this device cannot decode, come as picked. Without it every picture comes as picked.
+   */
+  readonly quality?: number;
 }
 
 /**
@@ -25,6 +30,6 @@ export interface PickImagesOptions {
  */
 export abstract class ImagePicker {
   abstract pickImage(source: ImageSource, options: PickImageOptions): Promise<File | null>;
-  /** Pictures as picked, not re-encoded; empty when the user backs out. A `max` below 1 rejects with AppException. */
+  /** Pictures as picked, or re-encoded at `quality`; empty when the user backs out. A `max` below 1 rejects with AppException. */
   abstract pickImages(options: PickImagesOptions): Promise<File[]>;
 }

@@ -69,4 +69,23 @@ describe('WebImagePicker', () => {
     expect(await shot).toEqual([]);
     await expect(new WebImagePicker().pickImages({ source: 'gallery', max: 0 })).rejects.toThrow('图片数量无效');
   });
+
+  it('with a quality, keeps pictures it may not or cannot re-encode as picked', async () => {
+    const bitmap = vi.fn((_file: File) => Promise.reject(new DOMException('bad', 'InvalidStateError')));
+    vi.stubGlobal('createImageBitmap', bitmap);
+    const opened = captureInput();
+    const picked = new WebImagePicker().pickImages({ source: 'gallery', max: 3, quality: 85 });
+    const input = await opened;
+    const files = [
+      new File(['broken'], 'broken.jpg', { type: 'image/jpeg' }),
+      new File(['png'], 'shot.png', { type: 'image/png' }),
+      new File(['gif'], 'moving.gif', { type: 'image/gif' }),
+    ];
+    Object.defineProperty(input, 'files', { value: files });
+    input.dispatchEvent(new Event('change'));
+    expect(await picked).toEqual(files);
+    // only the JPEG was tried: lossless and animated pictures are not decoded at all
+    expect(bitmap.mock.calls.map(([f]) => f.name)).toEqual(['broken.jpg']);
+    vi.unstubAllGlobals();
+  });
 });

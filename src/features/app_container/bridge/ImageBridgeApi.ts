@@ -12,6 +12,8 @@ import type { ImagePicker, ImageSource } from '../../../core/platform/ImagePicke
 import { previewStart, showImagePreview } from './ImagePreview';
 
 export const noOverlayText = 'no overlay context or empty urls';
+/** Pictures a mini-app picks are taken at this quality, on the picker's scale of 0 to 100. */
+export const pickedImageQuality = 85;
 
 /** What the two image families share: picking into this app's picked area, previews, and the upload answer. */
 export class MiniAppImages {
@@ -24,7 +26,7 @@ export class MiniAppImages {
   /** The picked copies; a view off screen picks nothing, as a user who backs out. */
   async choose(source: ImageSource, max: number): Promise<{ path: string; size: number }[]> {
     if (!this.host.isOnScreen.value) return [];
-    const picked = await this.picker.pickImages({ source, max });
+    const picked = await this.picker.pickImages({ source, max, quality: pickedImageQuality });
     const out = [];
     for (const file of picked) out.push({ path: await this.files.keepPicked(file), size: file.size });
     return out;
