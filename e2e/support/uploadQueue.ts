@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import type { StandInDriver } from './fixtures';
 import { openLink } from './navigation';
 import { seedSession } from './session';
+import { storedPref } from './storedPrefs';
 
 type Harness = {
   seedPrefs(entries: Record<string, { t: 'string'; v: string }>): Promise<void>;
@@ -110,23 +111,8 @@ export async function openLibrary(page: Page) {
 }
 
 /** A list kept under `key` in the app's preferences, read beside the running app. */
-export const storedList = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const open = indexedDB.open('mivo_prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            const value = get.result as { v?: string } | undefined;
-            resolve(JSON.parse(value?.v ?? '[]') as Record<string, unknown>[]);
-          };
-        };
-      }),
-    key,
-  );
+export const storedList = async (page: Page, key: string) =>
+  JSON.parse((await storedPref(page, key)) ?? '[]') as Record<string, unknown>[];
 
 /** The retry counts of the queue as stored, read beside the running app. */
 export const storedRetryCounts = async (page: Page) =>

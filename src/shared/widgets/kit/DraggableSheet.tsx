@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { registerBackDismiss } from './backDismiss';
+import { useCloseFallback } from './sheetLifecycle';
 import './SheetFrame.css';
 import './DraggableSheet.css';
 
@@ -54,12 +55,7 @@ export function DraggableSheet<T>({ stops, label, onClosed, children }: Draggabl
   }, [onClosed]);
 
   useEffect(() => registerBackDismiss(() => close()), [close]);
-  useEffect(() => {
-    if (visible) return;
-    // should the closing motion never report its end, the sheet still finishes
-    const timer = setTimeout(finish, 700);
-    return () => clearTimeout(timer);
-  }, [visible, finish]);
+  useCloseFallback(visible, finish);
 
   const begin = (y: number, target: EventTarget) => {
     const inList = list.current?.contains(target as Node) ?? false;

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { isUppermostDismiss, registerBackDismiss } from './backDismiss';
 import { RenderGuard } from '../RenderGuard';
+import { useBackAndEscapeClose, useCloseFallback } from './sheetLifecycle';
 import './SheetFrame.css';
 
 export type CloseSheet<T> = (value?: T) => void;
@@ -14,9 +14,6 @@ interface SheetFrameProps<T> {
   onClosed: (value: T | undefined) => void;
   children: (close: CloseSheet<T>) => ReactNode;
 }
-
-// Popup reports the end of its closing motion; should that ever not come, the sheet still finishes.
-const closeFallbackMs = 700;
 
 const swipeClosePx = 80;
 
@@ -32,7 +29,6 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
   const [visible, setVisible] = useState(true);
   const result = useRef<{ closing: boolean; value?: T }>({ closing: false });
   const finished = useRef(false);
-  const releaseBack = useRef<(() => void) | null>(null);
 
   const close = useCallback<CloseSheet<T>>((value) => {
     if (result.current.closing) return;
@@ -46,32 +42,13 @@ export function SheetFrame<T>({ maxHeightFraction, label, variant, onClosed, chi
     onClosed(result.current.value);
   }, [onClosed]);
 
-  useEffect(() => {
-    if (visible) return;
-    const timer = setTimeout(finish, closeFallbackMs);
-    return () => clearTimeout(timer);
-  }, [visible, finish]);
-
+  useCloseFallback(visible, finish);
+  const releaseBack = useBackAndEscapeClose(close);
   useEffect(() => {
     if (visible) return;
     // a closing sheet no longer takes back presses: the next one goes to what lies under it
     releaseBack.current?.();
-  }, [visible]);
-
-  useEffect(() => {
-    const entry = () => close();
-    const release = registerBackDismiss(entry);
-    releaseBack.current = release;
-    const onKey = (e: KeyboardEvent) => {
-      // only the uppermost sheet or dialog leaves on Escape
-      if (e.key === 'Escape' && isUppermostDismiss(entry)) close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      release();
-    };
-  }, [close]);
+  }, [visible, releaseBack]);
 
   // A drag down closes the sheet only when its content is scrolled to the top, so flicking through a
   // long content never throws the sheet away. Touch events go on while the browser scrolls, unlike

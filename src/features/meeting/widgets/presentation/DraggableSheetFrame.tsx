@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { isUppermostDismiss, registerBackDismiss } from '../../../../shared/widgets/kit/backDismiss';
+import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useBackAndEscapeClose, useCloseFallback } from '../../../../shared/widgets/kit/sheetLifecycle';
 import { RenderGuard } from '../../../../shared/widgets/RenderGuard';
 import { usePaletteStyle } from './PresentationPanelView';
 import './draggableSheet.css';
@@ -14,8 +14,6 @@ export interface DraggableSheetFrameProps {
   onClosed: () => void;
   children: (close: () => void) => ReactNode;
 }
-
-const closeFallbackMs = 700;
 
 /**
  * A modal sheet whose height follows a drag of its handle, between `minFraction` and `initialFraction`;
@@ -47,24 +45,8 @@ export function DraggableSheetFrame({
     onClosed();
   }, [onClosed]);
 
-  useEffect(() => {
-    if (visible) return;
-    const timer = setTimeout(finish, closeFallbackMs);
-    return () => clearTimeout(timer);
-  }, [visible, finish]);
-
-  useEffect(() => {
-    const entry = () => close();
-    const release = registerBackDismiss(entry);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && isUppermostDismiss(entry)) close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      release();
-    };
-  }, [close]);
+  useCloseFallback(visible, finish);
+  useBackAndEscapeClose(close);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
