@@ -17,6 +17,7 @@ import { AppThemeMode } from '../../core/preferences/AppPreferences';
 import { FileService } from '../../core/services/FileService';
 import type { FileUploadResult } from '../../core/services/FileUploadResult';
 import { NetworkErrorState } from '../../shared/widgets/NetworkErrorState';
+import { useMountedRef } from '../../shared/widgets/useMountedRef';
 
 function Frame({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -91,11 +92,7 @@ function UploadPage() {
   const [upload, setUpload] = useState<Upload>({ status: 'idle' });
   const [asAudio, setAsAudio] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
+  const alive = useMountedRef();
 
   const onPicked = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];

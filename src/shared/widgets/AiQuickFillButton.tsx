@@ -1,10 +1,10 @@
 import { Sparkles } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import type { JsonObject } from '../../core/utils/json';
 import { showAppToast } from './kit/showAppToast';
 import { AiQuickFillButtonRunner, type AiDraftRow } from './AiQuickFillButtonRunner';
 import './AiQuickFillButton.css';
+import { useMountedRef } from './useMountedRef';
 
 export type { AiDraftRow } from './AiQuickFillButtonRunner';
 
@@ -23,13 +23,7 @@ export interface AiQuickFillButtonProps {
 
 /** The "AI 快填" button of a create form: a sentence in, a previewed draft into the form. */
 export function AiQuickFillButton({ module, onApply, summaryBuilder, onDirectSubmit, runner }: AiQuickFillButtonProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const press = async () => {
     const result = await (runner ?? sl.get(AiQuickFillButtonRunner)).run({

@@ -1,8 +1,8 @@
 import { Sparkles } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { sl } from '../../core/di/ServiceLocator';
 import { UniversalAiFabRunner } from './UniversalAiFabRunner';
 import './UniversalAiFab.css';
+import { useMountedRef } from './useMountedRef';
 
 export interface UniversalAiFabProps {
   /** The quick-fill module's wire name ("todo", "project", …). */
@@ -13,13 +13,7 @@ export interface UniversalAiFabProps {
 
 /** The floating AI button of a board or list page: AI quick fill for its module without a form open. */
 export function UniversalAiFab({ module, runner }: UniversalAiFabProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return (
     <button
       type="button"

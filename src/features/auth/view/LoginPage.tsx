@@ -1,5 +1,5 @@
 import { Lock } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { AuthLoginRequested } from '../../../core/auth/AuthEvent';
 import { AuthPhase } from '../../../core/auth/AuthState';
@@ -15,6 +15,7 @@ import { newError, showAuthError, useAuthReaction, useSubmitOnce, type AuthHolde
 import { goTo, pickServer } from '../widgets/authNavigation';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import '../widgets/auth.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 const unlockTaps = 5;
 
@@ -41,13 +42,7 @@ export function LoginView({ bloc, server, pickServer }: LoginViewProps) {
   const [taps, setTaps] = useState(0);
   const [isServerSwitchUnlocked, setServerSwitchUnlocked] = useState(false);
   const [baseUrl, setBaseUrl] = useState(() => server.currentUrl);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useMountedRef();
 
   useAuthReaction(bloc, (state, previous) => {
     const error = newError(state, previous);

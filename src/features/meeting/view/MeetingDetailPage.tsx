@@ -42,6 +42,7 @@ import {
 } from '../widgets/meetingDetail/MeetingDetailCards';
 import '../widgets/meetingDetail/meetingDetail.css';
 import type { PresentationRemoteTarget } from './presentationRemoteLocation';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 /** Where the page leads and what it opens over itself; a test hands in its own. */
 export interface MeetingDetailActions {
@@ -142,11 +143,7 @@ export function MeetingDetailView({
   actions: MeetingDetailActions;
 }) {
   const state = useBloc(bloc);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const mounted = useMountedRef();
   const refresh = useCallback(() => void bloc.add(new RefreshMeetingDetail(meetingId)), [bloc, meetingId]);
   useStateReactions(state, actions, refresh);
 

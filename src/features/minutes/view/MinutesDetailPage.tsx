@@ -35,6 +35,7 @@ import { OverviewTab } from '../widgets/detail/OverviewTab';
 import { showTitleDialog } from '../widgets/detail/showTitleDialog';
 import { TextPolishTab } from '../widgets/detail/TextPolishTab';
 import './MinutesDetailPage.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 export interface MinutesDetailPageProps {
   minutesId: number;
@@ -123,14 +124,7 @@ export function MinutesDetailView({
   onMore = noAction,
 }: MinutesDetailViewProps) {
   const state = useBloc(cubit);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (!lifecycle) return;

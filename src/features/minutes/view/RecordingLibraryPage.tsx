@@ -28,6 +28,7 @@ import { textSize } from '../../../shared/theme/AppTextStyles';
 import { AppEmptyState, confirmDanger, showAppToast, ToastType } from '../../../shared/widgets/kit';
 import { MinutesRepository } from '../data/MinutesRepository';
 import './RecordingLibraryPage.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 /** What the library page needs of the recording controller. */
 export type LibraryController = Pick<
@@ -109,26 +110,22 @@ export function RecordingLibraryView(props: RecordingLibraryViewProps) {
   const [loading, setLoading] = useState(true);
   const [rows, setRows] = useState<RecordingLibraryItem[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shownRef = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
       const items = await listItems();
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setRows([...items].sort((a, b) => b.createdAt.compareTo(a.createdAt)));
       setLoading(false);
     } catch {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setLoading(false);
       setError('加载失败，请下拉重试');
     }
-  }, [listItems]);
+  }, [listItems, shownRef]);
 
   useEffect(() => void load(), [load]);
 
@@ -142,14 +139,14 @@ export function RecordingLibraryView(props: RecordingLibraryViewProps) {
     await deleteItem(row.sessionId);
     if (row.minutesId !== null && row.minutesId > 0 && row.uploadStatus === RecordingUploadStatus.uploaded)
       await deleteMinutes(row.minutesId).catch(() => {});
-    if (shown.current) showAppToast('已删除', ToastType.success);
+    if (shownRef.current) showAppToast('已删除', ToastType.success);
     await load();
   };
 
   const retry = async (row: RecordingLibraryItem) => {
     try {
       await controller.retryUpload(row.sessionId);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       showAppToast('已加入上传队列', ToastType.success);
       await load();
     } catch (e) {

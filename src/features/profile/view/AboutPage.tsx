@@ -16,7 +16,8 @@ import { TextShare } from '../../../core/platform/TextShare';
 import { UrlLauncher } from '../../../core/platform/UrlLauncher';
 import { showSnackBar } from '../../../shared/widgets/kit';
 import { aboutLinks, shareMessage } from '../widgets/aboutLinks';
-import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
+import { ProfileScaffold } from '../widgets/ProfileScaffold';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 import { Card } from '../widgets/SettingRows';
 import './AboutPage.css';
 

@@ -12,7 +12,8 @@ import { ImagePicker, type ImageSource } from '../../../core/platform/ImagePicke
 import { appDialog, showAppActionSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfileApiService } from '../data/ProfileApiService';
 import { AvatarWidget } from '../widgets/AvatarWidget';
-import { ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
+import { ProfileScaffold } from '../widgets/ProfileScaffold';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { roleLabel } from '../widgets/profileLabels';
 import { Card } from '../widgets/SettingRows';

@@ -5,7 +5,8 @@ import { failureTextOr } from '../../../core/errors/failureText';
 import { Haptics } from '../../../core/platform/Haptics';
 import { showSnackBar } from '../../../shared/widgets/kit';
 import { FeedbackService } from '../data/FeedbackService';
-import { closeProfilePage, ProfileScaffold, useMountedRef } from '../widgets/ProfileScaffold';
+import { closeProfilePage, ProfileScaffold } from '../widgets/ProfileScaffold';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 import { Card } from '../widgets/SettingRows';
 import '../widgets/profileForm.css';
 

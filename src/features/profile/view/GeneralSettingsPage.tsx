@@ -11,7 +11,8 @@ import { AppPreferences, AppThemeMode } from '../../../core/preferences/AppPrefe
 import { Haptics } from '../../../core/platform/Haptics';
 import { appDialog, BouncingScaleCard, showAppBottomSheet, showSnackBar } from '../../../shared/widgets/kit';
 import { ProfilePrefsService } from '../data/ProfilePrefsService';
-import { ProfileScaffold, SectionHeader, useMountedRef } from '../widgets/ProfileScaffold';
+import { ProfileScaffold, SectionHeader } from '../widgets/ProfileScaffold';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 import { statusFailureText } from '../../../core/errors/failureText';
 import { Card, SettingRow } from '../widgets/SettingRows';
 import './GeneralSettingsPage.css';

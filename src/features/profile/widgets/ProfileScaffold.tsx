@@ -1,5 +1,5 @@
 import { ChevronLeft } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { appRouter } from '../../../core/navigation/AppRouter';
 import './ProfileScaffold.css';
 
@@ -23,18 +23,6 @@ export function ProfileScaffold({ title, children }: { title: string; children: 
       <main className="pf-body">{children}</main>
     </div>
   );
-}
-
-/** Whether the page is still on screen; an answer that arrives after it has gone is dropped. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** A caption over a card of rows. */

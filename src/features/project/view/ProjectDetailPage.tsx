@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { CircleAlert, Plus, FilterX, ListChecks, SlidersHorizontal, WifiOff } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AuthBloc } from '../../../core/auth/AuthBloc';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
@@ -36,6 +36,7 @@ import { TaskCard } from '../widgets/TaskCard';
 import { TaskCreateBottomSheet, type PickedPerson } from '../widgets/TaskCreateBottomSheet';
 import '../widgets/project.css';
 import './ProjectDetailPage.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 export interface ProjectDetailPageProps {
   projectId: number;
@@ -96,13 +97,7 @@ function CreateTaskEntry({
 }) {
   const [isSubmitting, setSubmitting] = useState(false);
   const [draft] = useState(services.takeTaskDraft);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const submit = (request: TaskCreateRequest) =>
     new Promise<void>((resolve) => {
       setSubmitting(true);

@@ -1,6 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CircleAlert, Folder, FolderOpen, Plus, Star } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
@@ -19,6 +19,7 @@ import { ProjectRepository } from '../data/ProjectRepository';
 import { ProjectAppBar } from '../widgets/ProjectAppBar';
 import { projectStatusLook } from '../widgets/projectColors';
 import '../widgets/project.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 function createBloc(): ProjectListBloc {
   const bloc = new ProjectListBloc(sl.get(ProjectRepository));
@@ -121,13 +122,7 @@ export interface ProjectListViewProps {
 export function ProjectListView({ bloc, push = (location) => appRouter.push(location) }: ProjectListViewProps) {
   const state = useBloc(bloc);
   const { status, projects, pinningProjectIds, error, pinRefusal } = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     if (pinRefusal) showSnackBar(pinRefusal.message);
@@ -139,7 +134,7 @@ export function ProjectListView({ bloc, push = (location) => appRouter.push(loca
         if (mounted.current) void bloc.add(new ProjectListLoadRequested());
       });
     },
-    [bloc, push],
+    [bloc, push, mounted],
   );
   const open = useCallback((id: number) => pushThenReload(`/projects/${id}`), [pushThenReload]);
   const pin = useCallback(

@@ -14,7 +14,8 @@ import {
 import { TaskDraft } from '../../ai_quick_fill/data/TaskDraft';
 import { TaskCreateRequest } from '../data/TaskCreateRequest';
 import { taskPriorities, taskTypes } from '../data/projectValues';
-import { draftedDay, readDraft, useDraftAfterFirstFrame, useMountedRef } from './formDrafts';
+import { draftedDay, readDraft, useDraftAfterFirstFrame } from './formDrafts';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 import { dayOf, pickDay } from './pickDay';
 import { taskPriorityColor } from './projectColors';
 import './TaskCreateBottomSheet.css';

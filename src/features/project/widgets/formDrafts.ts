@@ -19,18 +19,6 @@ export function readDraft<T>(map: JsonObject, read: (json: JsonObject) => T): T 
   }
 }
 
-/** Whether the view is still on screen, for answers that come after it may have gone. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** Applies the draft a form took when it opened, once, after its first frame and only while it is shown. */
 export function useDraftAfterFirstFrame(draft: JsonObject | null, apply: (draft: JsonObject) => void): void {
   const pending = useRef(draft);

@@ -24,6 +24,7 @@ import { showUnplannedTodosSheet } from '../widgets/UnplannedTodosSheet';
 import { useBoardDrag } from '../widgets/useBoardDrag';
 import { ViewModeMenu } from '../widgets/ViewModeMenu';
 import './QuadrantPage.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 /** The page of "/quadrant": the filter and the board live as long as it does. */
 export function QuadrantPage() {
@@ -65,13 +66,7 @@ export function QuadrantView({
   const state = useBloc(board);
   const { status, error, notice } = state;
   const hasBoard = state.hasBoard;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const reload = useCallback(() => {
     const { dateFilter: f, viewMode } = filter.state;
@@ -79,7 +74,7 @@ export function QuadrantView({
   }, [board, filter]);
   const reloadIfShown = useCallback(() => {
     if (shown.current) reload();
-  }, [reload]);
+  }, [reload, shown]);
 
   // the failure of a move or of a reload under a board on screen, said once; the board stays as it was
   const shownNotice = useRef(notice);

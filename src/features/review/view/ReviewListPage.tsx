@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { ChevronLeft, CircleAlert, ClipboardList, Plus } from 'lucide-react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { BlocProvider } from '../../../core/bloc/BlocProvider';
 import { useBloc } from '../../../core/bloc/useBloc';
 import { sl } from '../../../core/di/ServiceLocator';
@@ -11,6 +11,7 @@ import { LoadReviews, RefreshReviews } from '../bloc/ReviewListEvent';
 import { ReviewRepository } from '../data/ReviewRepository';
 import { ReviewCard } from '../widgets/ReviewCard';
 import '../widgets/review.css';
+import { useMountedRef } from '../../../shared/widgets/useMountedRef';
 
 function createBloc(): ReviewListBloc {
   const bloc = new ReviewListBloc(sl.get(ReviewRepository));
@@ -31,13 +32,7 @@ export interface ReviewListViewProps {
 
 export function ReviewListView({ bloc, push = (location) => appRouter.push(location) }: ReviewListViewProps) {
   const { status, reviews, errorMessage } = useBloc(bloc);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pushThenReload = useCallback(
     (location: string) => {
@@ -45,7 +40,7 @@ export function ReviewListView({ bloc, push = (location) => appRouter.push(locat
         if (mounted.current) void bloc.add(new LoadReviews());
       });
     },
-    [bloc, push],
+    [bloc, push, mounted],
   );
   const open = useCallback((id: number) => pushThenReload(`/reviews/${id}`), [pushThenReload]);
 

@@ -20,6 +20,7 @@ import {
   sentenceLook,
 } from './narrationView';
 import type { RemoteHolder } from './PresentationPanelView';
+import { useMountedRef } from '../../../../shared/widgets/useMountedRef';
 
 const light = () => haptics()?.lightImpact();
 
@@ -45,11 +46,7 @@ export function PlaybackBar({
     playlist: st.playlist,
     page: st.pres.page,
   }));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const mounted = useMountedRef();
 
   if (!s.enabled) {
     return (
