@@ -19,6 +19,36 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 test.describe('the chat page actions', () => {
+  test('a held question offers "复制" and "分享"; a finger that moves on is a scroll and offers nothing', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    await openConversation(page, '周报整理 1');
+    await page.getByPlaceholder('输入消息…').fill('你好');
+    await page.getByRole('button', { name: '发送', exact: true }).tap();
+    await expect(page.getByText('祝顺利。')).toBeVisible({ timeout: 15_000 });
+    const box = (await page.getByText('你好', { exact: true }).boundingBox())!;
+    const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = at.y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y }] });
+    const sheet = page.getByRole('dialog', { name: '消息操作' });
+
+    await touch('touchStart');
+    await touch('touchMove', at.y - 30);
+    await page.waitForTimeout(700);
+    await touch('touchEnd');
+    await expect(sheet).toHaveCount(0);
+
+    await touch('touchStart');
+    await expect(sheet).toBeVisible();
+    await touch('touchEnd');
+    await cdp.detach();
+    await sheet.getByRole('menuitem', { name: '复制' }).tap();
+    await expect(page.getByText('已复制')).toBeVisible();
+  });
+
   test('a new conversation replaces the chat, so back lands on the list', async ({ page, standIn }) => {
     await signIn(page, standIn);
     await openConversation(page, '周报整理 1');

@@ -1,12 +1,11 @@
 import { Copy, Share2 } from 'lucide-react';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { haptics } from '../../../core/platform/Haptics';
 import { showAppBottomSheet } from '../../../shared/widgets/kit';
+import { useLongPress } from '../../../shared/widgets/kit/useLongPress';
 import type { BubbleActions } from './bubbleActions';
 import type { ChatViewMessage } from './ChatMessageController';
 import './UserMessageBubble.css';
-
-const longPressMs = 500;
 
 function openActions(text: string, actions: BubbleActions): void {
   haptics()?.mediumImpact();
@@ -38,27 +37,10 @@ export const UserMessageBubble = memo(function UserMessageBubble({
   message: ChatViewMessage;
   actions: BubbleActions;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const { press } = useLongPress(() => openActions(message.text, actions));
   return (
     <div className="chat-user">
-      <div
-        className="chat-user-card"
-        onPointerDown={() => {
-          cancel();
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            openActions(message.text, actions);
-          }, longPressMs);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onContextMenu={(e) => e.preventDefault()}
-      >
+      <div className="chat-user-card" {...press}>
         {message.text}
       </div>
     </div>

@@ -10,7 +10,7 @@ import { LoadMeetings } from '../bloc/MeetingListEvent';
 import { FakeMeetingRepository } from '../data/FakeMeetingRepository';
 import { MeetingModel } from '../data/MeetingModel';
 import { MeetingCalendarView, type MeetingNavigation, type MeetingRowOverlays } from './MeetingCalendarPage';
-import { longPressMs } from '../widgets/useLongPress';
+import { longPressMs } from '../../../shared/widgets/kit/useLongPress';
 
 const meetings = [
   { id: 1, title: '产品发布准备会', meeting_date: '2025-01-15T12:00:00+08:00', start_time: '12:00' },

@@ -1,7 +1,7 @@
 import { MapPin } from 'lucide-react';
 import { memo } from 'react';
 import type { MeetingModel } from '../data/MeetingModel';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../../shared/widgets/kit/useLongPress';
 import { MeetingStatusBadge } from './MeetingStatusBadge';
 import { StackedAvatars } from './StackedAvatars';
 import './meetingRows.css';
@@ -17,7 +17,7 @@ export interface MeetingCardProps {
 
 /** A meeting in the calendar's day list. */
 export const MeetingCard = memo(function MeetingCard({ meeting, isUpcoming, onOpen, onActions }: MeetingCardProps) {
-  const { consumeLongPress, ...press } = useLongPress(() => onActions?.(meeting));
+  const { press, consumeLongPress } = useLongPress(() => onActions?.(meeting));
   const { startTime, endTime, location, participants } = meeting;
   return (
     <button

@@ -1,7 +1,7 @@
 import { ChevronRight, Clock, MapPin } from 'lucide-react';
 import { memo } from 'react';
 import type { MeetingModel } from '../data/MeetingModel';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../../shared/widgets/kit/useLongPress';
 import { StackedAvatars } from './StackedAvatars';
 import './meetingRows.css';
 
@@ -14,7 +14,7 @@ export interface MeetingListTileProps {
 
 /** A meeting in the list view; its date is the phone's own calendar day of the meeting. */
 export const MeetingListTile = memo(function MeetingListTile({ meeting, onOpen, onActions }: MeetingListTileProps) {
-  const { consumeLongPress, ...press } = useLongPress(() => onActions?.(meeting));
+  const { press, consumeLongPress } = useLongPress(() => onActions?.(meeting));
   const { startTime, endTime, location, participants } = meeting;
   const date = meeting.meetingDate?.toLocal() ?? null;
   return (
