@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, seedStorage, test } from './support/fixtures';
 import { signIn } from './support/session';
 
 test.use({ hasTouch: true });
@@ -19,6 +19,29 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 test.describe('the chat page actions', () => {
+  test('the "更多" menu is drawn in the theme\'s surface colour, not white, in the dark theme', async ({
+    page,
+    standIn,
+  }) => {
+    await seedStorage(page, { prefs: { mivo_theme_mode: { t: 'int', v: 2 } } });
+    await signIn(page, standIn);
+    await openConversation(page, '周报整理 1');
+    await page.getByRole('button', { name: '更多' }).tap();
+    await expect(page.getByRole('menuitem', { name: '分享' })).toBeVisible();
+    const [menu, surface] = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.background = 'var(--adm-color-background)';
+      const colours = [
+        getComputedStyle(document.querySelector('.adm-popover-inner')!).backgroundColor,
+        getComputedStyle(probe).backgroundColor,
+      ];
+      probe.remove();
+      return colours;
+    });
+    expect(menu).toBe(surface);
+    expect(menu).not.toBe('rgb(255, 255, 255)');
+  });
+
   test('a held question offers "复制" and "分享"; a finger that moves on is a scroll and offers nothing', async ({
     page,
     standIn,
