@@ -2,12 +2,25 @@ import { Dialog, type DialogConfirmProps, type DialogShowProps } from 'antd-mobi
 import { registerBackDismiss } from './backDismiss';
 import { guardAgainstGhostClick } from './ghostClick';
 
-/** The toolkit's dialog, closed by the back button while it is the uppermost overlay. */
-function show(props: DialogShowProps): ReturnType<typeof Dialog.show> {
+/**
+ * The toolkit's dialog, closed by the back button while it is the uppermost overlay.
+ *
+ * The toolkit never takes away a dialog that is closed before its opening animation has drawn a
+ * frame (the animation drops its end): it would stay in the page, unseen, with scrolling locked.
+ * So a close asked for that early waits until the dialog has opened.
+ */
+function show(props: DialogShowProps): { close: () => void } {
   let release = () => {};
+  let shown = false;
+  let closeAsked = false;
   guardAgainstGhostClick();
   const handler = Dialog.show({
     ...props,
+    afterShow: () => {
+      shown = true;
+      props.afterShow?.();
+      if (closeAsked) void handler.close();
+    },
     onClose: () => {
       release();
       props.onClose?.();
@@ -17,8 +30,12 @@ function show(props: DialogShowProps): ReturnType<typeof Dialog.show> {
       props.afterClose?.();
     },
   });
-  release = registerBackDismiss(() => void handler.close());
-  return handler;
+  const close = () => {
+    if (shown) void handler.close();
+    else closeAsked = true;
+  };
+  release = registerBackDismiss(close);
+  return { close };
 }
 
 /** As the toolkit's confirm: true on the confirming button, false on cancel, a tap outside or back. */
