@@ -51,6 +51,8 @@ describe('minutes detail stand-in', () => {
   });
 
   it('moves a failed record on after a retry and announces it', async () => {
+    // long enough for the middle state to be seen on a loaded machine
+    setMinutesDetailTiming(standIn.store, { stepMs: 500 });
     expect((await detail(1007))['status']).toBe('failed');
     expect((await call('POST', `${base}/1007/retry-transcription`)).status).toBe(200);
     expect((await detail(1007))['status']).toBe('transcribing');
@@ -60,6 +62,7 @@ describe('minutes detail stand-in', () => {
   });
 
   it('streams a generation in chunks and completes the record at its end', async () => {
+    setMinutesDetailTiming(standIn.store, { chunkMs: 100 });
     const res = await call('POST', `${base}/1003/generate-stream`);
     expect((await detail(1003))['status']).toBe('summarizing');
     const body = await res.text();
