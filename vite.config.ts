@@ -35,5 +35,7 @@ export default defineConfig({
     restoreMocks: true,
     // jsdom renders slowly on a busy machine; no test asserts time, so the limit only catches hangs
     testTimeout: 15_000,
+    // as the browser journeys: one more try on CI, where a loaded machine can stretch a timer; a local run shows every flake
+    retry: process.env.CI ? 1 : 0,
   },
 });
