@@ -1,7 +1,7 @@
 import { fixtureAgents, seedConversations, type FixtureConversation } from '../fixtures/aiChat';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn } from './auth';
 
 /** One step of a scripted chat reply. */
 export type ChatStep =
@@ -115,14 +115,8 @@ export function aiChatRoutes(store: StandInStore): RouteTable {
     nextThread: 1,
     scripts: [],
   }));
-  const signedIn =
-    (handler: (ctx: Ctx, userId: number) => Reply | Promise<Reply>) =>
-    (ctx: Ctx): Reply | Promise<Reply> => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user.userId) : fail(401, '登录已过期，请重新登录');
-    };
   const withConversation = (handler: (ctx: Ctx, c: FixtureConversation) => Reply) =>
-    signedIn((ctx, userId) => {
+    signedIn((ctx, { userId }) => {
       const c = sliceOf(store).conversations.find((x) => x.userId === userId && String(x.wire.id) === ctx.params.id);
       return c ? handler(ctx, c) : fail(404, '对话不存在');
     });
@@ -153,7 +147,7 @@ export function aiChatRoutes(store: StandInStore): RouteTable {
     )
     .get(
       '/api/ai/conversations',
-      signedIn((ctx, userId) => {
+      signedIn((ctx, { userId }) => {
         const page = Math.max(1, Number(ctx.query.page ?? 1) || 1);
         const size = Math.max(1, Number(ctx.query.page_size ?? 20) || 20);
         const term = ctx.query.search;
@@ -165,7 +159,7 @@ export function aiChatRoutes(store: StandInStore): RouteTable {
     )
     .post(
       '/api/ai/conversations',
-      signedIn((ctx, userId) => {
+      signedIn((ctx, { userId }) => {
         const body = bodyObject(ctx);
         if (typeof body.agent_id !== 'number') return fail(422, '缺少智能体');
         const agent = sliceOf(store).agents.find((a) => a.id === body.agent_id);

@@ -1,7 +1,7 @@
 import { fixtureCategories, seedMarketAgents } from '../fixtures/aiMarket';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn } from './auth';
 
 interface MarketSlice {
   agents: Record<string, unknown>[];
@@ -15,10 +15,6 @@ const scopes = ['private', 'tenant', 'public_market'];
 export function aiMarketRoutes(store: StandInStore): RouteTable {
   store.define('aiMarket', (): MarketSlice => ({ agents: seedMarketAgents(), nextId: 100 }));
   const slice = () => store.slice<MarketSlice>('aiMarket');
-  const signedIn =
-    (handler: (ctx: Ctx) => Reply) =>
-    (ctx: Ctx): Reply =>
-      requireUser(ctx) ? handler(ctx) : fail(401, '登录已过期，请重新登录');
   const withAgent = (handler: (ctx: Ctx, agent: Record<string, unknown>) => Reply) =>
     signedIn((ctx) => {
       const agent = slice().agents.find((a) => String(a.id) === ctx.params.id);

@@ -80,11 +80,21 @@ function bearer(ctx: Ctx): string | null {
 }
 
 /** The organisation-scoped caller of a business call, or null when its bearer is no valid app token. */
-export function requireUser(ctx: Ctx): { userId: number; tenantId: number } | null {
+export function requireUser(ctx: Ctx): SignedInUser | null {
   const token = bearer(ctx);
   const grant = token ? sliceOf(ctx.store).appTokens.get(token) : undefined;
   if (!grant || grant.exp <= nowSeconds()) return null;
   return { userId: grant.userId, tenantId: grant.tenantId };
+}
+
+export type SignedInUser = { userId: number; tenantId: number };
+
+/** A route for signed-in users only: any other caller gets the server's 401. */
+export function signedIn(handler: (ctx: Ctx, user: SignedInUser) => Reply | Promise<Reply>) {
+  return (ctx: Ctx): Reply | Promise<Reply> => {
+    const user = requireUser(ctx);
+    return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
+  };
 }
 
 /** The user behind a socket's "token" query, checked as the bearer of a REST call would be. */

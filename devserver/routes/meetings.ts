@@ -8,7 +8,7 @@ import {
 import { seedFixtureMinutes } from '../fixtures/minutes';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn, type SignedInUser as User } from './auth';
 import { activePresentationOf } from './presentation';
 
 const base = '/apis/oa/v1/meetings';
@@ -19,8 +19,6 @@ interface MeetingsSlice {
   /** The minutes summaries each meeting links to, by meeting id. */
   minutes: Record<number, Record<string, unknown>[]>;
 }
-
-type User = { userId: number; tenantId: number };
 
 function seed(): MeetingsSlice {
   // meeting 1 links seven of the minutes records, one in each processing state
@@ -98,12 +96,6 @@ function formFields(
 export function meetingsRoutes(store: StandInStore): RouteTable {
   store.define('meetings', seed);
   const slice = () => store.slice<MeetingsSlice>('meetings');
-  const signedIn =
-    (handler: (ctx: Ctx, user: User) => Reply) =>
-    (ctx: Ctx): Reply => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-    };
   const ofTenant = (user: User) => slice().meetings.filter((m) => m.tenantId === user.tenantId);
   const withMeeting = (handler: (ctx: Ctx, meeting: FixtureMeeting, user: User) => Reply) =>
     signedIn((ctx, user) => {

@@ -1,6 +1,6 @@
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { memberRole, requireUser } from './auth';
+import { memberRole, signedIn, type SignedInUser as User } from './auth';
 import { packageNamed, servePackage, type HostMode } from './miniappsPackages';
 import { workbenchApps, workbenchInstalled } from './miniappsWorkbench';
 
@@ -199,13 +199,6 @@ export function miniappsRoutes(store: StandInStore): RouteTable {
     if (!set) s.installed.set(tenantId, (set = new Set(initiallyInstalled)));
     return set;
   };
-  type User = { userId: number; tenantId: number };
-  const signedIn =
-    (handler: (ctx: Ctx, user: User) => Reply) =>
-    (ctx: Ctx): Reply => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-    };
   const administering = (handler: (ctx: Ctx, user: User, app: FixtureApp) => Reply) =>
     signedIn((ctx, user) => {
       const role = memberRole(store, user.userId, user.tenantId);

@@ -10,7 +10,7 @@ import {
 import { fixtureUsers } from '../fixtures/users';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn, type SignedInUser as User } from './auth';
 
 // the collection's own path ends in "/": without it nothing answers
 const base = '/apis/oa/v1/projects';
@@ -46,15 +46,6 @@ const sectionKeys: Record<string, readonly string[]> = {
   check: ['check_progress', 'check_key_matters', 'check_issues', 'check_root_cause', 'check_info'],
   act: ['act_improvements', 'act_resources', 'act_next_steps', 'act_risk_control', 'act_info'],
 };
-
-type User = { userId: number; tenantId: number };
-
-const signedIn =
-  (handler: (ctx: Ctx, user: User) => Reply) =>
-  (ctx: Ctx): Reply => {
-    const user = requireUser(ctx);
-    return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-  };
 
 /** The project area: the list, its statistics, one project, creation and following. */
 export function projectsRoutes(store: StandInStore): RouteTable {

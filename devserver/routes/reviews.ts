@@ -1,7 +1,7 @@
 import { fixturePeriodTasks, fixtureReviewWire, seedFixtureReviews, type FixtureReview } from '../fixtures/reviews';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn, type SignedInUser as User } from './auth';
 
 // the list and create paths end in "/"; without it the server knows no such path
 const base = '/apis/oa/v1/user-reviews';
@@ -10,8 +10,6 @@ interface ReviewsSlice {
   reviews: FixtureReview[];
   nextId: number;
 }
-
-type User = { userId: number; tenantId: number };
 
 const dayPattern = /^(\d{4})-(\d\d)-(\d\d)$/;
 
@@ -59,12 +57,6 @@ const editable = [
 export function reviewsRoutes(store: StandInStore): RouteTable {
   store.define<ReviewsSlice>('reviews', () => ({ reviews: seedFixtureReviews(), nextId: 100 }));
   const slice = () => store.slice<ReviewsSlice>('reviews');
-  const signedIn =
-    (handler: (ctx: Ctx, user: User) => Reply) =>
-    (ctx: Ctx): Reply => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-    };
   const mine = (user: User) => slice().reviews.filter((r) => r.tenantId === user.tenantId && r.userId === user.userId);
   const withReview = (handler: (ctx: Ctx, review: FixtureReview) => Reply) =>
     signedIn((ctx, user) => {

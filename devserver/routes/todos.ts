@@ -1,7 +1,7 @@
 import { bulkFixtureTodos, fixtureTodoWire, seedFixtureTodos, type FixtureTodo } from '../fixtures/todos';
 import { RouteTable, bodyObject, fail, json, type Ctx, type Reply } from '../http';
 import type { StandInStore } from '../store';
-import { requireUser } from './auth';
+import { signedIn, type SignedInUser as User } from './auth';
 
 // the collection's own path ends in "/": without it, or with one after an id, nothing answers
 const base = '/apis/oa/v1/todos';
@@ -10,8 +10,6 @@ interface TodosSlice {
   todos: FixtureTodo[];
   nextId: number;
 }
-
-type User = { userId: number; tenantId: number };
 
 const quadrants = ['urgent_important', 'important_not_urgent', 'urgent_not_important', 'not_urgent_not_important'];
 const dateFilters = ['today', 'week', 'all', 'overdue'];
@@ -45,12 +43,6 @@ export function addBulkTodos(store: StandInStore, count: number): void {
 export function todosRoutes(store: StandInStore): RouteTable {
   store.define('todos', (): TodosSlice => ({ todos: seedFixtureTodos(), nextId: 100 }));
   const slice = () => store.slice<TodosSlice>('todos');
-  const signedIn =
-    (handler: (ctx: Ctx, user: User) => Reply) =>
-    (ctx: Ctx): Reply => {
-      const user = requireUser(ctx);
-      return user ? handler(ctx, user) : fail(401, '登录已过期，请重新登录');
-    };
   const ofTenant = (user: User) => slice().todos.filter((t) => t.tenantId === user.tenantId);
   const withTodo = (handler: (ctx: Ctx, todo: FixtureTodo) => Reply) =>
     signedIn((ctx, user) => {
