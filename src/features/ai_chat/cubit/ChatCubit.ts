@@ -367,12 +367,7 @@ export class ChatCubit extends Cubit<ChatState> {
     answer.toolStatus = null;
     answer.toolCallingData = null;
     this.controller.update(answerView(answer, { streaming: false }));
-    this.controller.endStreaming(answer.id);
-    this.storeAnswer(answer);
-    this.busy = false;
-    if (this.isClosed) return;
-    this.emit(this.state.copyWith({ streaming: false }));
-    this.sendPending();
+    if (!this.settle(answer)) return;
     const messages = this.controller.messages;
     if (messages.length < 3) {
       const first = messages.find((m) => m.props.isUserMessage === true && m.text !== '');
@@ -393,12 +388,18 @@ export class ChatCubit extends Cubit<ChatState> {
         retryable: true,
       }),
     );
+    this.settle(answer);
+  }
+
+  /** Keeps the ended answer and frees the chat for the next question; false once the chat has closed. */
+  private settle(answer: AiChatMessage): boolean {
     this.controller.endStreaming(answer.id);
     this.storeAnswer(answer);
     this.busy = false;
-    if (this.isClosed) return;
+    if (this.isClosed) return false;
     this.emit(this.state.copyWith({ streaming: false }));
     this.sendPending();
+    return true;
   }
 
   private sendPending(): void {
