@@ -19,9 +19,6 @@ import {
 } from './MeetingDetailEvent';
 import { MeetingDetailState, MeetingDetailStatus } from './MeetingDetailState';
 
-/** What a failed read or change shows: the server's reason, else the request failure's Chinese title. */
-const failureOf = (error: unknown) => failureText(error);
-
 /**
  * The message of a failed outside-service call: the reply's "detail" when the server gave one, else the
  * failure's own text, else the fallback.
@@ -54,7 +51,7 @@ export class MeetingDetailBloc extends Bloc<MeetingDetailEvent, MeetingDetailSta
         const meeting = this.state.meeting?.copyWith({ status });
         emit(this.state.copyWith({ status: S.loaded, ...(meeting ? { meeting } : {}) }));
       } catch (error) {
-        emit(this.state.copyWith({ status: S.loaded, error: failureOf(error) }));
+        emit(this.state.copyWith({ status: S.loaded, error: failureText(error) }));
       }
     });
     this.on(DeleteMeeting, async (e, emit) => {
@@ -62,7 +59,7 @@ export class MeetingDetailBloc extends Bloc<MeetingDetailEvent, MeetingDetailSta
         await this.repository.deleteMeeting(e.meetingId);
         emit(this.state.copyWith({ status: S.deleted }));
       } catch (error) {
-        emit(this.state.copyWith({ status: S.loaded, error: failureOf(error) }));
+        emit(this.state.copyWith({ status: S.loaded, error: failureText(error) }));
       }
     });
     this.on(AddParticipants, (e, emit) =>
@@ -113,7 +110,7 @@ export class MeetingDetailBloc extends Bloc<MeetingDetailEvent, MeetingDetailSta
       const minutes = await this.repository.getMeetingMinutes(id);
       emit(this.state.copyWith({ status: MeetingDetailStatus.loaded, meeting, minutes, clearError: true }));
     } catch (error) {
-      emit(this.state.copyWith({ status: MeetingDetailStatus.error, error: failureOf(error) }));
+      emit(this.state.copyWith({ status: MeetingDetailStatus.error, error: failureText(error) }));
     }
   }
 
@@ -126,7 +123,7 @@ export class MeetingDetailBloc extends Bloc<MeetingDetailEvent, MeetingDetailSta
     try {
       await change();
     } catch (error) {
-      emit(this.state.copyWith({ status: MeetingDetailStatus.loaded, error: failureOf(error) }));
+      emit(this.state.copyWith({ status: MeetingDetailStatus.loaded, error: failureText(error) }));
       return;
     }
     await this.fetch(id, emit);
