@@ -40,6 +40,29 @@ test.describe('the back button', () => {
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   });
 
+  test('a back press right as a dialog opens closes it, and the page still scrolls and answers taps', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '通用设置' }).tap();
+    const clear = page.getByRole('button', { name: '清除缓存' });
+    await expect(clear).toBeVisible();
+    // the tap and the back press in one go, before the dialog has drawn its first frame
+    await clear.evaluate((button: HTMLElement) => {
+      button.click();
+      history.back();
+    });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/adm-overflow-hidden/);
+    await expect(page.getByText('缓存已清除')).toHaveCount(0);
+
+    await clear.tap();
+    await expect(dialog.getByRole('button', { name: '清除' })).toBeVisible();
+  });
+
   test('closes the open "更多" menu and keeps the page; the next press leaves it', async ({ page, standIn }) => {
     await signIn(page, standIn);
     await page.getByRole('tablist').getByRole('tab', { name: '消息' }).tap();
